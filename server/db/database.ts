@@ -1,0 +1,43 @@
+// Opens the stand-in's SQLite database, brings its schema up to date and fills
+// an empty database with the sample data.
+
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations.js';
+import { runSeeds } from './seed/index.js';
+
+export type Db = Database.Database;
+
+export interface OpenOptions {
+  /** A file path, or ':memory:'. */
+  path: string;
+  /** Seed of the sample data; the same seed and day give the same data. */
+  seed: number;
+  now: number;
+}
+
+export function openDatabase({ path, seed, now }: OpenOptions): Db {
+  const inMemory = path === ':memory:';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, now);
+  runSeeds(db, { seed, now });
+  return db;
+}
+
+/** Reads one value of the meta table. */
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}

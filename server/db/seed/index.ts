@@ -1,0 +1,50 @@
+// Fills the database with deterministic sample data, one domain at a time.
+// Domains run in order (later ones read what earlier ones made) and each runs
+// once: a database seeded by an older stand-in gets only the domains it lacks.
+// All dates are laid out around the anchor day, the day of the first seeding,
+// so a fresh database always has activities open for booking.
+
+import { cstDay } from '../../clock.js';
+import type { Db } from '../database.js';
+import { getMeta, setMeta } from '../database.js';
+import { Random } from './random.js';
+import { sitesSeed } from './sites.js';
+import { usersSeed } from './users.js';
+import { activitiesSeed } from './activities.js';
+
+export interface SeedContext {
+  db: Db;
+  /** This domain's own random stream. */
+  random: Random;
+  /** "YYYY-MM-DD" (CST) that the sample dates are laid out around. */
+  anchorDay: string;
+  now: number;
+}
+
+export interface SeedModule {
+  domain: string;
+  run(ctx: SeedContext): void;
+}
+
+export const SEED_MODULES: SeedModule[] = [sitesSeed, usersSeed, activitiesSeed];
+
+export const DEFAULT_SEED = 20240501;
+
+export function runSeeds(db: Db, { seed, now }: { seed: number; now: number }, modules = SEED_MODULES): void {
+  let anchorDay = getMeta(db, 'seed_anchor_day');
+  if (!anchorDay) {
+    anchorDay = cstDay(now);
+    setMeta(db, 'seed_anchor_day', anchorDay);
+    setMeta(db, 'seed', String(seed));
+  }
+  const storedSeed = Number(getMeta(db, 'seed') ?? seed);
+  const done = db.prepare('SELECT 1 FROM seed_log WHERE domain = ?');
+  const record = db.prepare('INSERT INTO seed_log (domain, seeded_at) VALUES (?, ?)');
+  for (const module of modules) {
+    if (done.get(module.domain)) continue;
+    db.transaction(() => {
+      module.run({ db, random: Random.forDomain(storedSeed, module.domain), anchorDay, now });
+      record.run(module.domain, now);
+    })();
+  }
+}

@@ -1,0 +1,30 @@
+// The answer every /index.php endpoint gives: HTTP 200 and {status, msg, data}.
+// Status 1 is success; business failures are status 0 with a message the app
+// shows to the user as it is, so messages are written for residents.
+
+export interface Envelope {
+  status: number;
+  msg: string;
+  data: unknown;
+  /** Some list endpoints carry extra top-level keys next to data. */
+  [extra: string]: unknown;
+}
+
+export function ok(data: unknown = null, msg = '请求成功', extra: Record<string, unknown> = {}): Envelope {
+  return { status: 1, msg, data, ...extra };
+}
+
+export function fail(msg: string, data: unknown = null): Envelope {
+  return { status: 0, msg, data };
+}
+
+/** Thrown by handlers and the checks they call; becomes a failure envelope. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}

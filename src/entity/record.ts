@@ -1,0 +1,166 @@
+// Records are defined once, as a field table; the TypeScript type and the tolerant parsers
+// (fromJson, fromJsonList, fromJsonObject) all come from that table.
+import { debugLog } from '../util/debug_log';
+import { isJsonMap, JsonUtil, type JsonMap } from '../util/json_util';
+import { orderedKeys } from '../util/ordered_json';
+
+interface FieldBase {
+  /** Server key when it differs from the field name. */
+  key?: string;
+}
+export interface TextField extends FieldBase {
+  kind: 'text';
+}
+export interface IntField extends FieldBase {
+  kind: 'int';
+  defaultValue: number;
+}
+export interface RecordField<R> extends FieldBase {
+  kind: 'record';
+  def: RecordDef<R>;
+}
+export interface ListField<R> extends FieldBase {
+  kind: 'list';
+  def: RecordDef<R>;
+}
+export type FieldSpec = TextField | IntField | RecordField<any> | ListField<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- nested record types vary per field
+
+export type FieldTable = Record<string, FieldSpec>;
+
+type ValueOf<S> =
+  S extends TextField ? string
+  : S extends IntField ? number
+  : S extends RecordField<infer R> ? R | null
+  : S extends ListField<infer R> ? R[]
+  : never;
+
+export type RecordOf<F extends FieldTable> = { [K in keyof F]: ValueOf<F[K]> };
+
+export const field = {
+  text: (key?: string): TextField => ({ kind: 'text', key }),
+  int: (opts: { key?: string; defaultValue?: number } = {}): IntField => ({
+    kind: 'int',
+    key: opts.key,
+    defaultValue: opts.defaultValue ?? 0,
+  }),
+  record: <R>(def: RecordDef<R>, key?: string): RecordField<R> => ({ kind: 'record', def, key }),
+  list: <R>(def: RecordDef<R>, key?: string): ListField<R> => ({ kind: 'list', def, key }),
+};
+
+export interface RecordDef<R> {
+  readonly name: string;
+  /** null for null or absent input; the fallback record when the input cannot be read. */
+  fromJson(json: unknown): R | null;
+  /** Array elements in order; nulls and unreadable elements are skipped. */
+  fromJsonList(list: unknown): R[];
+  /** Values of a keyed object in key order (the server sometimes sends an object for a list). */
+  fromJsonObject(map: unknown): R[];
+  /** The list-or-object rule for a nested list value. */
+  fromJsonListOrObject(value: unknown): R[];
+  /** Every text empty, every integer 0, every list empty, nested records null. */
+  fallback(): R;
+  /** A record from the given values, the rest as in the fallback (handy for tests and screens). */
+  create(values?: Partial<R>): R;
+}
+
+class RecordReadError extends Error {}
+
+export function defineRecord<F extends FieldTable, X extends object = object>(
+  name: string,
+  fields: F,
+  /** Derived members (computed from the fields) added to every parsed record. */
+  derive?: (record: RecordOf<F>) => X,
+): RecordDef<RecordOf<F> & X> {
+  type R = RecordOf<F> & X;
+  const entries = Object.entries(fields);
+
+  const finish = (base: RecordOf<F>): R => (derive ? Object.assign(base, derive(base)) : base) as R;
+
+  const emptyBase = (): RecordOf<F> => {
+    const out: Record<string, unknown> = {};
+    for (const [f, spec] of entries) {
+      out[f] = spec.kind === 'text' ? '' : spec.kind === 'int' ? 0 : spec.kind === 'list' ? [] : null;
+    }
+    return out as RecordOf<F>;
+  };
+  const fallback = (): R => finish(emptyBase());
+
+  const read = (map: JsonMap): R => {
+    const out: Record<string, unknown> = {};
+    for (const [f, spec] of entries) {
+      const key = spec.key ?? f;
+      switch (spec.kind) {
+        case 'text':
+          out[f] = JsonUtil.getString(map, key);
+          break;
+        case 'int':
+          out[f] = JsonUtil.getInt(map, key, { defaultValue: spec.defaultValue });
+          break;
+        case 'record': {
+          const v = map[key];
+          if (v != null && !isJsonMap(v)) throw new RecordReadError(`${name}.${key}: not an object`);
+          out[f] = spec.def.fromJson(v);
+          break;
+        }
+        case 'list': {
+          const v = map[key];
+          if (v != null && typeof v !== 'object') throw new RecordReadError(`${name}.${key}: not a list`);
+          out[f] = spec.def.fromJsonListOrObject(v);
+          break;
+        }
+      }
+    }
+    return finish(out as RecordOf<F>);
+  };
+
+  const def: RecordDef<R> = {
+    name,
+    fromJson(json) {
+      if (json == null) return null;
+      try {
+        if (!isJsonMap(json)) throw new RecordReadError(`${name}: not an object`);
+        return read(json);
+      } catch (e) {
+        debugLog(`${name}.fromJson error: ${e instanceof Error ? e.message : String(e)}`);
+        return fallback();
+      }
+    },
+    fromJsonList(list) {
+      const out: R[] = [];
+      if (!Array.isArray(list)) {
+        if (list != null) debugLog(`${name}.fromJsonList error: not a list`);
+        return out;
+      }
+      for (let i = 0; i < list.length; i++) {
+        const el: unknown = list[i];
+        if (el == null) continue;
+        if (!isJsonMap(el)) {
+          debugLog(`${name}.fromJsonList error: element ${i} is not an object`);
+          continue;
+        }
+        const r = def.fromJson(el);
+        if (r) out.push(r);
+      }
+      return out;
+    },
+    fromJsonObject(map) {
+      if (map == null) return [];
+      if (!isJsonMap(map)) {
+        debugLog(`${name}.fromJsonObject error: not an object`);
+        return [];
+      }
+      return def.fromJsonList(orderedKeys(map).map((k) => map[k]));
+    },
+    fromJsonListOrObject(value) {
+      return Array.isArray(value) ? def.fromJsonList(value) : def.fromJsonObject(value);
+    },
+    fallback,
+    create(values = {}) {
+      return finish(Object.assign(emptyBase(), values));
+    },
+  };
+  return def;
+}
+
+/** The record type a definition produces. */
+export type RecordType<D> = D extends RecordDef<infer R> ? R : never;

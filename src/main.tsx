@@ -1,0 +1,53 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppContext } from './app_context';
+import { IndexPage } from './page/index_page';
+import { AppEndedView } from './page/app_ended_view';
+import { screenStack, ScreenStackHost } from './platform/screen_stack';
+import { installBackHandler, onAppExit, setTransparentStatusBar } from './platform/system';
+import { ToastHost } from './platform/toast';
+import { LoginService } from './service/login_service';
+import { appTheme } from './theme';
+import { NavigatorUtil } from './util/navigator_util';
+import './app.css';
+
+// Nothing here waits for the network or the preference store: the first screen shows at once
+// and fills itself when the services report.
+AppContext.getInstance();
+LoginService._getInstance();
+
+const root = createRoot(document.getElementById('root')!);
+
+function renderApp() {
+  root.render(
+    <StrictMode>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <ScreenStackHost />
+        <ToastHost />
+      </ThemeProvider>
+    </StrictMode>,
+  );
+}
+
+renderApp();
+// The launch screen is the bottom of the stack and appears without a transition.
+NavigatorUtil.pushRoute(null, NavigatorUtil.pageContainer(<IndexPage />), { kind: 'page', opaque: true, transition: 'none' });
+installBackHandler(() => void screenStack.handleBack());
+
+onAppExit(() => {
+  screenStack.clear();
+  root.render(
+    <ThemeProvider theme={appTheme}>
+      <AppEndedView />
+    </ThemeProvider>,
+  );
+});
+
+void setTransparentStatusBar().catch(() => undefined);
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}

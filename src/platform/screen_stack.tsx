@@ -1,0 +1,191 @@
+// Our own route stack. Every screen, dialog, sheet and overlay is a route here, so the back key
+// and the browser's back button treat them alike. Covered routes stay mounted (their state and
+// scroll position survive) and are only hidden.
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'popup';
+
+export interface RouteOptions {
+  kind: RouteKind;
+  /** An opaque route hides what lies below it; a non-opaque one leaves it painted. */
+  opaque: boolean;
+  /** Entry animation: 'slide' for pages, 'fade' for pop-ups, 'none'. */
+  transition: 'slide' | 'fade' | 'none';
+  /** Called when the route leaves the stack, however that happens (pop, remove, back key). */
+  onRemoved?: () => void;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly options: RouteOptions;
+  /** The route's own answer to the back key; true lets the route be popped. */
+  backHandler?: () => boolean | Promise<boolean>;
+  settle: (value: unknown) => void;
+}
+
+/** What a screen knows of its place in the stack (the "context" of navigation calls). */
+export interface RouteHandle {
+  readonly routeId: number;
+  readonly stack: ScreenStack;
+}
+
+export class ScreenStack {
+  private routes: Route[] = [];
+  private nextId = 1;
+  private subscribers = new Set<() => void>();
+  private snapshot: readonly Route[] = [];
+
+  push<T>(element: ReactElement, options: RouteOptions): { routeId: number; result: Promise<T | undefined> } {
+    let settle: (value: unknown) => void = () => {};
+    const result = new Promise<T | undefined>((resolve) => {
+      settle = resolve as (value: unknown) => void;
+    });
+    const route: Route = { id: this.nextId++, element, options, settle };
+    this.routes.push(route);
+    this.changed();
+    return { routeId: route.id, result };
+  }
+
+  /** Pops the topmost route, whatever it is. */
+  pop(result?: unknown): boolean {
+    const top = this.routes[this.routes.length - 1];
+    return top ? this.remove(top.id, result) : false;
+  }
+
+  /** Removes one route wherever it is in the stack; false when it is already gone. */
+  remove(routeId: number, result?: unknown): boolean {
+    const index = this.routes.findIndex((r) => r.id === routeId);
+    if (index < 0) return false;
+    const [route] = this.routes.splice(index, 1);
+    this.changed();
+    route.options.onRemoved?.();
+    route.settle(result);
+    return true;
+  }
+
+  contains(routeId: number): boolean {
+    return this.routes.some((r) => r.id === routeId);
+  }
+
+  isTop(routeId: number): boolean {
+    return this.routes[this.routes.length - 1]?.id === routeId;
+  }
+
+  top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  get length(): number {
+    return this.routes.length;
+  }
+
+  setBackHandler(routeId: number, handler: Route['backHandler']): void {
+    const route = this.routes.find((r) => r.id === routeId);
+    if (route) route.backHandler = handler;
+  }
+
+  /** The system back key: the top route decides, and is popped unless it refuses. */
+  async handleBack(): Promise<void> {
+    const top = this.top();
+    if (!top) return;
+    const allow = top.backHandler ? await top.backHandler() : true;
+    if (allow && this.contains(top.id)) this.remove(top.id);
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.subscribers.add(fn);
+    return () => this.subscribers.delete(fn);
+  };
+
+  getSnapshot = (): readonly Route[] => this.snapshot;
+
+  /** Tests start from an empty stack. */
+  clear(): void {
+    const all = [...this.routes];
+    this.routes = [];
+    this.changed();
+    for (const r of all) r.settle(undefined);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.routes];
+    for (const fn of this.subscribers) fn();
+  }
+}
+
+export const screenStack = new ScreenStack();
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The route the calling component belongs to; null outside any route. */
+export function useRouteHandle(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+/** Registers the screen's answer to the back key (true allows the pop). */
+export function useBackHandler(handler: () => boolean | Promise<boolean>): void {
+  const route = useRouteHandle();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    route.stack.setBackHandler(route.routeId, () => ref.current());
+    return () => route.stack.setBackHandler(route.routeId, undefined);
+  }, [route]);
+}
+
+/** True while the route of the calling component is the top of the stack. */
+export function useIsTopRoute(): boolean {
+  const route = useRouteHandle();
+  const routes = useSyncExternalStore(route?.stack.subscribe ?? noopSubscribe, route?.stack.getSnapshot ?? emptySnapshot);
+  return !!route && routes[routes.length - 1]?.id === route.routeId;
+}
+
+const noopSubscribe = () => () => {};
+const emptyRoutes: readonly Route[] = [];
+const emptySnapshot = () => emptyRoutes;
+
+function RouteView({ route, hidden, stack, children }: { route: Route; hidden: boolean; stack: ScreenStack; children: ReactNode }) {
+  const handleRef = useRef<RouteHandle>({ routeId: route.id, stack });
+  const { kind, transition } = route.options;
+  return (
+    <RouteContext.Provider value={handleRef.current}>
+      <div
+        className={`route route-${kind} route-enter-${transition}`}
+        data-route-id={route.id}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          visibility: hidden ? 'hidden' : 'visible',
+          pointerEvents: hidden ? 'none' : undefined,
+          overflow: 'hidden',
+          background: kind === 'page' && route.options.opaque ? 'var(--page-background, #f8f8f8)' : 'transparent',
+        }}
+      >
+        {children}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Renders the stack; mount once at the top of the app. */
+export function ScreenStackHost({ stack = screenStack }: { stack?: ScreenStack }) {
+  const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  // Everything below the topmost opaque route is covered.
+  let lastOpaque = -1;
+  routes.forEach((r, i) => {
+    if (r.options.opaque) lastOpaque = i;
+  });
+  return (
+    <div className="screen-stack" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {routes.map((route, i) => (
+        <RouteView key={route.id} route={route} stack={stack} hidden={i < lastOpaque}>
+          {route.element}
+        </RouteView>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+// The login session and the stored account (phone number and the AES-encrypted password),
+// which later starts use to log in silently.
+import type { ReactElement } from 'react';
+import { Api } from '../api/api';
+import type { ApiResult } from '../entity/api_result';
+import type { LoginData } from '../entity/login_data';
+import { preferences } from '../platform/preferences';
+import { eventBus, LoginResultEvent } from '../receiver/event_bus';
+import { CommonUtil } from '../util/common_util';
+import { debugLog } from '../util/debug_log';
+import { NavigatorUtil, type BuildContext } from '../util/navigator_util';
+import { SiteService } from './site_service';
+
+export const TEL_KEY = 'tel';
+/** Despite its name this key holds the encrypted password, not the user token. */
+export const PWD_KEY = 'token';
+
+/** The server's answer to wrong credentials; only this one makes the stored account be forgotten. */
+export const WRONG_CREDENTIALS_MSG = '用户名或密码不正确';
+
+export class LoginAccount {
+  tel: string | null = '';
+  /** In clear, in memory only. */
+  pwd = '';
+}
+
+/** The user left the login page without logging in; the caller's action stops there. */
+export class NotLoggedInError extends Error {
+  constructor() {
+    super('未登录');
+    this.name = 'NotLoggedInError';
+  }
+}
+
+export function isNotLoggedInError(e: unknown): e is NotLoggedInError {
+  return e instanceof NotLoggedInError;
+}
+
+let loginPageFactory: (() => ReactElement) | null = null;
+
+/** The login page module registers itself here, so this service need not import the page. */
+export function setLoginPageFactory(factory: (() => ReactElement) | null): void {
+  loginPageFactory = factory;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class LoginService {
+  private static instance: LoginService | null = null;
+
+  /** The first call creates the service and starts reading the stored account. */
+  static _getInstance(): LoginService {
+    if (!LoginService.instance) {
+      const service = new LoginService();
+      LoginService.instance = service;
+      service.loaded = service._loadData().catch((e: unknown) => debugLog(`reading the stored account failed: ${errorText(e)}`));
+    }
+    return LoginService.instance;
+  }
+
+  static getInstance(): LoginService {
+    return LoginService._getInstance();
+  }
+
+  /** The next getInstance() builds a fresh service (reading whatever store is set then). */
+  static resetForTests(): void {
+    LoginService.instance = null;
+  }
+
+  loginAccount = new LoginAccount();
+  /** The current session; null when not logged in. */
+  loginData: LoginData | null = null;
+  /** Settles once the stored account has been read (the launch screen waits for it). */
+  loaded: Promise<void> = Promise.resolve();
+
+  private constructor() {}
+
+  async _loadData(): Promise<void> {
+    const store = preferences.get();
+    const tel = await store.getString(TEL_KEY);
+    this.loginAccount.tel = tel;
+    if (tel == null || tel === '') {
+      this.loginAccount.pwd = '';
+      return;
+    }
+    const stored = await store.getString(PWD_KEY);
+    if (stored == null || stored === '') {
+      this.loginAccount.pwd = '';
+      return;
+    }
+    try {
+      this.loginAccount.pwd = await CommonUtil.AesDecode(stored, CommonUtil.createAesKey(tel), CommonUtil.createAesIv(tel));
+    } catch (e) {
+      // Edited by hand, another salt, a too short number: no password, so no silent login.
+      this.loginAccount.pwd = '';
+      debugLog(`stored password unreadable: ${errorText(e)}`);
+    }
+  }
+
+  isAccountVisiable(): boolean {
+    return !!this.loginAccount.tel && !!this.loginAccount.pwd;
+  }
+
+  /** Missing values come from the stored account. Transport errors reach the caller. */
+  async login({ tel, pwd }: { tel?: string | null; pwd?: string | null } = {}): Promise<ApiResult<LoginData>> {
+    this.loginData = null;
+    const userName = tel ?? this.loginAccount.tel ?? '';
+    const password = pwd ?? this.loginAccount.pwd;
+    const accessToken = await SiteService.getInstance().getToken();
+    const result = await Api.getInstance().loginApi(accessToken, userName, password);
+    if (result.isSuccess()) {
+      this.loginData = result.data;
+      // loginAccount is left as loaded: the new pair is picked up from the store on the next start.
+      await this.storeAccount(userName, password);
+      eventBus.fire(new LoginResultEvent(this.loginData));
+    } else if (result.msg === WRONG_CREDENTIALS_MSG) {
+      this.logout();
+    }
+    return result;
+  }
+
+  private async storeAccount(tel: string, pwd: string): Promise<void> {
+    const store = preferences.get();
+    let encrypted = '';
+    try {
+      encrypted = await CommonUtil.AesEncode(pwd, CommonUtil.createAesKey(tel), CommonUtil.createAesIv(tel));
+    } catch (e) {
+      // Without a storable password the next start simply asks for it again.
+      debugLog(`password not stored: ${errorText(e)}`);
+    }
+    try {
+      await store.setString(TEL_KEY, tel);
+      await store.setString(PWD_KEY, encrypted);
+    } catch (e) {
+      debugLog(`storing the account failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Local only; the server-side sign-out is a separate endpoint. */
+  logout(): void {
+    this.loginAccount.tel = '';
+    this.loginAccount.pwd = '';
+    this.loginData = null;
+    this.clearAccount().catch((e: unknown) => debugLog(`clearing the stored account failed: ${errorText(e)}`));
+    eventBus.fire(new LoginResultEvent(null));
+  }
+
+  async clearAccount(): Promise<void> {
+    const store = preferences.get();
+    await store.setString(TEL_KEY, '');
+    await store.setString(PWD_KEY, '');
+  }
+
+  /**
+   * The user token. Logs in silently with a stored account; otherwise, given a context, opens the
+   * login page and rejects with NotLoggedInError when it is left without a session.
+   */
+  async getToken({ context }: { context?: BuildContext } = {}): Promise<string | null> {
+    if (this.loginData != null && this.loginData.token != null) return this.loginData.token;
+    if (this.isAccountVisiable()) {
+      const result = await this.login();
+      return result.isSuccess() && this.loginData != null ? this.loginData.token : null;
+    }
+    if (context != null) {
+      const factory = loginPageFactory;
+      if (factory == null) {
+        debugLog('login page not registered');
+        throw new NotLoggedInError();
+      }
+      await NavigatorUtil.push(context, factory());
+      if (this.loginData != null) return this.loginData.token;
+      throw new NotLoggedInError();
+    }
+    return null;
+  }
+}
+
+/** Same instance as LoginService._getInstance(). */
+export function getInstance(): LoginService {
+  return LoginService._getInstance();
+}

@@ -1,0 +1,181 @@
+// The site catalogue, the current group and site, and the access token of the current site.
+// The token is issued for the site's app credentials; the secret only lives in memory.
+import { Api } from '../api/api';
+import type { AccessToken } from '../entity/access_token';
+import type { Site, SiteGroup } from '../entity/site_group';
+import type { SiteInfo } from '../entity/site_info';
+import { clock } from '../platform/clock';
+import { preferences } from '../platform/preferences';
+import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
+import { debugLog } from '../util/debug_log';
+
+export const SITE_GROUP_ID_KEY = 'siteGroupId';
+export const SITE_ID_KEY = 'siteId';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class SiteService {
+  private static instance: SiteService | null = null;
+
+  /** The first call creates the service and starts loading without waiting for it. */
+  static getInstance(): SiteService {
+    if (!SiteService.instance) {
+      const service = new SiteService();
+      SiteService.instance = service;
+      service.ready = service._init().then(() => service.restoring);
+    }
+    return SiteService.instance;
+  }
+
+  /** The next getInstance() builds a fresh service (with whatever Api and store are set then). */
+  static resetForTests(): void {
+    SiteService.instance = null;
+  }
+
+  siteGroups: SiteGroup[] | null = null;
+  currentGroup: SiteGroup | null = null;
+  /** null while the group itself is current. */
+  currentSite: Site | null = null;
+  siteInfo: SiteInfo | null = null;
+  accessToken: AccessToken | null = null;
+  /** When the cached token was received, ms since the epoch. */
+  tokenTime = 0;
+  errorMsg = '';
+
+  /** Settles when start-up (catalogue, fallback and the restored choice) is over, whatever its outcome. */
+  ready: Promise<void> = Promise.resolve();
+
+  private restoring: Promise<void> = Promise.resolve();
+  // Bumped by every selection change, so answers for the previous site are not cached for the new one.
+  private selection = 0;
+
+  private constructor() {}
+
+  async _init(): Promise<void> {
+    try {
+      await this.getSiteGroups();
+    } catch (e) {
+      // Offline start: nothing becomes current; titled screens retry the catalogue later.
+      debugLog(`site catalogue failed at start-up: ${errorText(e)}`);
+      return;
+    }
+    // _loadData first waits for the store, so the fallback below always happens before it.
+    this.restoring = this._loadData();
+    const groups = this.siteGroups;
+    if (this.currentGroup == null && groups != null && groups.length > 0) {
+      this.currentGroup = groups[0];
+      this.currentSite = groups[0].sites[0] ?? null;
+      eventBus.fire(new SiteChangedEvent());
+    }
+  }
+
+  async _loadData(): Promise<void> {
+    try {
+      const store = preferences.get();
+      const groupId = await store.getString(SITE_GROUP_ID_KEY);
+      const siteId = await store.getString(SITE_ID_KEY);
+      if (groupId != null && groupId !== '') {
+        this.setCurrentSite(groupId, { siteId });
+      } else if (this.siteGroups != null && this.siteGroups.length > 0) {
+        this.setCurrentSite(this.siteGroups[0].id, { siteId: this.currentGroup?.sites[0]?.id });
+      }
+    } catch (e) {
+      debugLog(`restoring the chosen site failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Takes effect at once; fires SiteChangedEvent whenever the group exists, even for the same choice. */
+  setCurrentSite(groupId: string, { siteId }: { siteId?: string | null } = {}): void {
+    this.currentGroup = null;
+    this.currentSite = null;
+    const group = this.siteGroups?.find((g) => g.id === groupId);
+    if (!group) {
+      this.storeSelection('', '');
+      return;
+    }
+    if (siteId != null) {
+      for (const site of group.sites) {
+        if (site.id === siteId) this.currentSite = site;
+      }
+    }
+    this.currentGroup = group;
+    this.selection++;
+    this.siteInfo = null;
+    this.accessToken = null;
+    eventBus.fire(new SiteChangedEvent());
+    this.storeSelection(group.id, this.currentSite?.id ?? '');
+  }
+
+  private storeSelection(groupId: string, siteId: string): void {
+    const store = preferences.get();
+    Promise.all([store.setString(SITE_GROUP_ID_KEY, groupId), store.setString(SITE_ID_KEY, siteId)]).catch((e: unknown) =>
+      debugLog(`storing the chosen site failed: ${errorText(e)}`),
+    );
+  }
+
+  /** The catalogue, loaded once; null after a failure, so the next caller tries again. */
+  async getSiteGroups(): Promise<SiteGroup[] | null> {
+    if (this.siteGroups != null) return this.siteGroups;
+    const token = await this.getToken();
+    if (token == null) return null;
+    const result = await Api.getInstance().getSiteGroups(token);
+    if (result.isSuccess()) {
+      this.siteGroups = result.data;
+    } else {
+      this.errorMsg = result.msg;
+    }
+    return this.siteGroups;
+  }
+
+  /** The access token of the current site, renewed once its lifetime is over. */
+  async getToken(): Promise<string | null> {
+    if (this._isAccessTokenEnable()) return this.accessToken!.accessToken;
+    const selection = this.selection;
+    const token = await this.updateToken();
+    if (selection !== this.selection) {
+      // The site changed meanwhile: the caller still gets its answer, but the new site must fetch its own.
+      return token?.accessToken ?? null;
+    }
+    this.accessToken = token;
+    this.tokenTime = clock.now();
+    return this.accessToken?.accessToken ?? null;
+  }
+
+  /** No safety margin: a token is used up to the last millisecond of its lifetime. */
+  _isAccessTokenEnable(): boolean {
+    if (this.accessToken == null) return false;
+    return clock.now() - this.tokenTime <= this.accessToken.expireTime * 1000;
+  }
+
+  async updateToken(): Promise<AccessToken | null> {
+    const info = await this._getCurrentSiteInfo();
+    if (info == null) return null;
+    const result = await Api.getInstance().getAccessToken(info.appId, info.appSecret);
+    return result.isSuccess() ? result.data : null;
+  }
+
+  async _getCurrentSiteInfo(): Promise<SiteInfo | null> {
+    if (this.siteInfo != null) return this.siteInfo;
+    const selection = this.selection;
+    const api = Api.getInstance();
+    // Nothing current yet (first start): the server answers with its default site.
+    const result =
+      this.currentSite != null ? await api.getCurrentSelectedSite(null, this.currentSite.id)
+      : this.currentGroup != null ? await api.getCurrentSelectedSite(this.currentGroup.id, null)
+      : await api.getCurrentSelectedSite(null, null);
+    if (selection !== this.selection) return result.isSuccess() ? result.data : null;
+    if (result.isSuccess()) this.siteInfo = result.data;
+    return this.siteInfo;
+  }
+
+  /** At once; before the catalogue exists it starts loading it and says so. */
+  currentSiteName(): string {
+    if (this.currentGroup == null) {
+      this.getSiteGroups().catch((e: unknown) => debugLog(`site catalogue failed: ${errorText(e)}`));
+      return '正在加载';
+    }
+    return this.currentSite != null ? this.currentSite.name : this.currentGroup.title;
+  }
+}

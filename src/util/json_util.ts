@@ -1,0 +1,41 @@
+// Tolerant readers: loosely typed JSON never makes a record fail.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const DECIMAL_RE = /^[+-]?\d+$/;
+const HEX_RE = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+function parseIntText(text: string): number | null {
+  const t = text.trim();
+  if (DECIMAL_RE.test(t)) return Number.parseInt(t, 10);
+  const hex = HEX_RE.exec(t);
+  if (hex) {
+    const n = Number.parseInt(hex[2], 16);
+    return hex[1] === '-' ? -n : n;
+  }
+  return null;
+}
+
+function valueOf(map: unknown, key: string): unknown {
+  return isJsonMap(map) ? map[key] : undefined;
+}
+
+export const JsonUtil = {
+  getInt(map: unknown, key: string, { defaultValue = 0 }: { defaultValue?: number } = {}): number {
+    const v = valueOf(map, key);
+    if (typeof v === 'number') return Number.isInteger(v) ? v : defaultValue;
+    if (typeof v === 'string') return parseIntText(v) ?? defaultValue;
+    return defaultValue;
+  },
+
+  getString(map: unknown, key: string): string {
+    const v = valueOf(map, key);
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+    return '';
+  },
+};

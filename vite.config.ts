@@ -1,0 +1,57 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8080'}`;
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      manifest: {
+        name: '文化云',
+        short_name: '文化云',
+        lang: 'zh-CN',
+        start_url: '.',
+        display: 'standalone',
+        background_color: '#F8F8F8',
+        theme_color: '#CE242A',
+        icons: [
+          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        navigateFallback: 'index.html',
+        // The server's own pages and answers never come from the app shell or a cache.
+        navigateFallbackDenylist: [/^\/index\.php/, /^\/__standin/, /^\/media\//],
+        runtimeCaching: [
+          {
+            // Pictures only: cache-first, kept across starts. REST answers are never cached.
+            urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/index.php'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'images',
+              expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  server: {
+    proxy: {
+      '/index.php': standin,
+      '/media': standin,
+      '/__standin': standin,
+    },
+  },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+  },
+});

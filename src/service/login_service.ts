@@ -114,7 +114,7 @@ export class LoginService {
       this.loginData = result.data;
       // loginAccount is left as loaded: the new pair is picked up from the store on the next start.
       await this.storeAccount(userName, password);
-      eventBus.fire(new LoginResultEvent(this.loginData));
+      eventBus.fire(new LoginResultEvent(result.data));
     } else if (result.msg === WRONG_CREDENTIALS_MSG) {
       this.logout();
     }

@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { ScreenStack, ScreenStackHost, useBackHandler } from './screen_stack';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+const page = { kind: 'page', opaque: true, transition: 'none' } as const;
+const popup = { kind: 'popup', opaque: false, transition: 'none' } as const;
+
+describe('ScreenStack', () => {
+  it('keeps a covered screen mounted with its state, hidden, and shows it again after the pop', () => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<Counter label="A" />, page));
+    act(() => screen.getByText('A 0').click());
+    act(() => void stack.push(<Counter label="B" />, page));
+    expect(screen.getByText('A 1').closest('[data-route-id]')).toHaveStyle({ visibility: 'hidden' });
+    act(() => void stack.pop());
+    expect(screen.getByText('A 1').closest('[data-route-id]')).toHaveStyle({ visibility: 'visible' });
+  });
+
+  it('leaves the screen below a pop-up painted', () => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<Counter label="A" />, page));
+    act(() => void stack.push(<div>dialog</div>, popup));
+    expect(screen.getByText('A 0').closest('[data-route-id]')).toHaveStyle({ visibility: 'visible' });
+  });
+
+  it('completes the push with the value the route is closed with', async () => {
+    const stack = new ScreenStack();
+    const { routeId, result } = stack.push<string>(<div />, page);
+    stack.remove(routeId, 'chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(stack.remove(routeId)).toBe(false);
+  });
+
+  it('removes a route below the top without touching the top', () => {
+    const stack = new ScreenStack();
+    const removed = vi.fn();
+    const a = stack.push(<div />, { ...popup, onRemoved: removed });
+    const b = stack.push(<div />, popup);
+    stack.remove(a.routeId);
+    expect(removed).toHaveBeenCalledOnce();
+    expect(stack.isTop(b.routeId)).toBe(true);
+    expect(stack.length).toBe(1);
+  });
+
+  it('lets the top route refuse the back key', async () => {
+    const stack = new ScreenStack();
+    let allow = false;
+    function Guarded() {
+      useBackHandler(() => allow);
+      return <div>guarded</div>;
+    }
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<Guarded />, page));
+    await act(() => stack.handleBack());
+    expect(stack.length).toBe(1);
+    allow = true;
+    await act(() => stack.handleBack());
+    expect(stack.length).toBe(0);
+  });
+
+  it('pops a route without a back handler on the back key', async () => {
+    const stack = new ScreenStack();
+    stack.push(<div />, page);
+    stack.push(<div />, popup);
+    await stack.handleBack();
+    expect(stack.length).toBe(1);
+  });
+});

@@ -8,10 +8,13 @@ const VIEW_URL = 'http://localhost:3000/index.php?s=/Home/Agreement/attention_ap
 
 let logLines: string[];
 beforeEach(() => {
+  // Snack bars stay up for two seconds; each test starts with none on screen.
+  vi.useFakeTimers();
   logLines = [];
   setDebugLogSink((line) => logLines.push(line));
 });
 afterEach(() => {
+  act(() => vi.advanceTimersByTime(5000));
   setDebugLogSink(null);
   vi.useRealTimers();
 });
@@ -82,20 +85,16 @@ describe('Toaster channel', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('gives same-origin pages a Toaster object that posts from the frame', () => {
+  it('gives same-origin pages a Toaster object whose messages reach the app', async () => {
     renderView();
     const frame = document.querySelector('iframe')!;
-    const frameWindow = frame.contentWindow as Window & { Toaster?: { postMessage(m: string): void } };
-    const posted = vi.spyOn(window, 'postMessage');
     expect(observeFrameDocument(frame, VIEW_URL)).toBe(true);
-    // jsdom runs no injected scripts; the object is the page script's view of the channel.
-    if (frameWindow.Toaster) {
-      frameWindow.Toaster.postMessage('你好');
-      expect(posted).toHaveBeenCalledWith({ channel: 'Toaster', message: '你好' }, '*');
-    } else {
-      const injected = frame.contentDocument!.querySelectorAll('script');
-      expect(injected.length).toBe(0); // the script element is removed again after it ran
-    }
+    const frameWindow = frame.contentWindow as Window & { Toaster?: { postMessage(m: unknown): void } };
+    expect(typeof frameWindow.Toaster?.postMessage).toBe('function');
+    const received = new Promise<unknown>((resolve) => window.addEventListener('message', (e) => resolve(e.data), { once: true }));
+    frameWindow.Toaster!.postMessage('你好');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(await received).toEqual({ channel: 'Toaster', message: '你好' });
   });
 });
 

@@ -1,0 +1,467 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../api/api';
+import { HttpRequest } from '../api/http_request';
+import { clock } from '../platform/clock';
+import { MemoryPreferenceStore, preferences } from '../platform/preferences';
+import { eventBus, resetEventBusForTests, SiteChangedEvent } from '../receiver/event_bus';
+import { setDebugLogSink } from '../util/debug_log';
+import { SiteService } from './site_service';
+
+type Envelope = { status?: unknown; msg?: unknown; data?: unknown };
+type Endpoint = 'site_info' | 'token' | 'catalogue';
+type Handler = (url: URL) => Envelope | Promise<Envelope>;
+
+const CATALOGUE = [
+  {
+    id: 'g1',
+    title: '青禾区',
+    sites: [
+      { id: 's11', name: '青禾文化馆' },
+      { id: 's12', name: '青禾图书馆' },
+    ],
+  },
+  { id: 'g2', title: '云溪区', sites: [{ id: 's21', name: '云溪文化站' }] },
+  {
+    id: 'g3',
+    title: '重名区',
+    sites: [
+      { id: 'dup', name: '第一个' },
+      { id: 'dup', name: '第二个' },
+    ],
+  },
+];
+
+function endpointOf(url: URL): Endpoint {
+  const s = url.searchParams.get('s') ?? url.pathname;
+  if (s.includes('get_all_site_lists')) return 'catalogue';
+  if (s.includes('get_current_selected_site')) return 'site_info';
+  if (s.includes('access_token')) return 'token';
+  throw new Error(`unexpected request ${url.href}`);
+}
+
+/** Answers like the platform: site info names the app, the token names the app and a serial. */
+function fakeServer(overrides: Partial<Record<Endpoint, Handler>> = {}) {
+  const requests: URL[] = [];
+  let serial = 0;
+  const defaults: Record<Endpoint, Handler> = {
+    site_info: (u) => {
+      const who = u.searchParams.get('site_id') ?? u.searchParams.get('group_id') ?? 'default';
+      return { status: 1, msg: 'ok', data: { id: who, app_id: `app-${who}`, app_secret: `secret-${who}` } };
+    },
+    token: (u) => ({ status: 1, msg: 'ok', data: { access_token: `tok-${u.searchParams.get('app_id')}-${++serial}`, expire_time: 7200 } }),
+    catalogue: () => ({ status: 1, msg: 'ok', data: CATALOGUE }),
+  };
+  const handlers = { ...defaults, ...overrides };
+  const http = new HttpRequest(async (input) => {
+    const url = new URL(input);
+    requests.push(url);
+    const body = await handlers[endpointOf(url)](url);
+    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+  });
+  return {
+    requests,
+    names: () => requests.map(endpointOf),
+    api: new Api('http://test.local', http),
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+let store: MemoryPreferenceStore;
+let events: number;
+let logLines: string[];
+
+function start(server: ReturnType<typeof fakeServer>, stored: Record<string, string> = {}) {
+  store.values = new Map(Object.entries(stored));
+  Api.setInstanceForTests(server.api);
+  return SiteService.getInstance();
+}
+
+beforeEach(() => {
+  resetEventBusForTests();
+  store = new MemoryPreferenceStore();
+  preferences.set(store);
+  SiteService.resetForTests();
+  events = 0;
+  eventBus.on(SiteChangedEvent).listen(() => events++);
+  logLines = [];
+  setDebugLogSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  SiteService.resetForTests();
+  Api.setInstanceForTests(null);
+  preferences.set(null);
+  clock.set(null);
+  setDebugLogSink(null);
+});
+
+describe('start-up', () => {
+  it('on a first start asks for the default site, its token, then the catalogue, and falls back to the first site', async () => {
+    const server = fakeServer();
+    const service = start(server);
+    await service.ready;
+    await flush();
+
+    expect(server.names()).toEqual(['site_info', 'token', 'catalogue']);
+    const [info, token, catalogue] = server.requests;
+    expect([...info.searchParams.keys()]).toEqual(['s', 'client']);
+    expect(info.searchParams.get('client')).toBe('velmora_e_village');
+    expect(token.searchParams.get('app_id')).toBe('app-default');
+    expect(token.searchParams.get('app_secret')).toBe('secret-default');
+    expect(catalogue.pathname).toBe('/index.php/Api/Thirdapi/get_all_site_lists/access_token/tok-app-default-1');
+
+    expect(service.currentGroup?.id).toBe('g1');
+    expect(service.currentSite?.id).toBe('s11');
+    expect(service.currentSiteName()).toBe('青禾文化馆');
+    expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: 'g1', siteId: 's11' });
+    // one from the fallback, one from storing it
+    expect(events).toBe(2);
+  });
+
+  it.each([
+    ['a stored group without a site', { siteGroupId: 'g2', siteId: '' }, 'g2', null, '云溪区'],
+    ['a stored group without the site key', { siteGroupId: 'g2' }, 'g2', null, '云溪区'],
+    ['a stored group and site', { siteGroupId: 'g1', siteId: 's12' }, 'g1', 's12', '青禾图书馆'],
+    ['a stored site that left its group', { siteGroupId: 'g1', siteId: 's21' }, 'g1', null, '青禾区'],
+  ])('restores %s after the fallback', async (_label, stored, groupId, siteId, name) => {
+    const service = start(fakeServer(), stored);
+    await service.ready;
+    await flush();
+
+    expect(service.currentGroup?.id).toBe(groupId);
+    expect(service.currentSite?.id ?? null).toBe(siteId);
+    expect(service.currentSiteName()).toBe(name);
+    expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: groupId, siteId: siteId ?? '' });
+    expect(events).toBe(2);
+  });
+
+  it('forgets a stored group that no longer exists, without an event for it', async () => {
+    const service = start(fakeServer(), { siteGroupId: 'gone', siteId: 'x' });
+    await service.ready;
+    await flush();
+
+    expect(service.currentGroup).toBeNull();
+    expect(service.currentSite).toBeNull();
+    expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: '', siteId: '' });
+    expect(events).toBe(1);
+  });
+
+  it('makes the first group itself current when it has no sites', async () => {
+    const catalogue = [{ id: 'g0', title: '空区', sites: [] }, ...CATALOGUE];
+    const service = start(fakeServer({ catalogue: () => ({ status: 1, data: catalogue }) }));
+    await service.ready;
+    await flush();
+
+    expect(service.currentGroup?.id).toBe('g0');
+    expect(service.currentSite).toBeNull();
+    expect(service.currentSiteName()).toBe('空区');
+    expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: 'g0', siteId: '' });
+    expect(events).toBe(2);
+  });
+
+  it('leaves nothing current with an empty catalogue', async () => {
+    const service = start(fakeServer({ catalogue: () => ({ status: 1, data: [] }) }));
+    await service.ready;
+    await flush();
+
+    expect(service.siteGroups).toEqual([]);
+    expect(service.currentGroup).toBeNull();
+    expect(events).toBe(0);
+  });
+
+  it('keeps the message of a failed catalogue and makes nothing current', async () => {
+    const service = start(fakeServer({ catalogue: () => ({ status: 0, msg: '站点列表暂不可用', data: { reason: 'x' } }) }));
+    await service.ready;
+    await flush();
+
+    expect(service.siteGroups).toBeNull();
+    expect(service.errorMsg).toBe('站点列表暂不可用');
+    expect(service.currentGroup).toBeNull();
+    expect(events).toBe(0);
+  });
+
+  it('survives a network failure without touching the stored choice', async () => {
+    const server = fakeServer({
+      site_info: () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    const service = start(server, { siteGroupId: 'g2', siteId: 's21' });
+    await service.ready;
+    await flush();
+
+    expect(service.currentGroup).toBeNull();
+    expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: 'g2', siteId: 's21' });
+    expect(events).toBe(0);
+    expect(logLines.some((l) => l.includes('Failed to fetch'))).toBe(true);
+  });
+
+  it('never stores or logs the app secret', async () => {
+    const service = start(fakeServer());
+    await service.ready;
+    await service.getToken();
+    await flush();
+
+    expect([...store.values.values()].join('\n')).not.toContain('secret-');
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join('\n')).not.toContain('secret-');
+  });
+});
+
+describe('getToken', () => {
+  let now: number;
+
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    clock.set(() => now);
+  });
+
+  async function started(server: ReturnType<typeof fakeServer>) {
+    const service = start(server);
+    await service.ready;
+    server.requests.length = 0;
+    return service;
+  }
+
+  it.each([
+    [7200, 0, false],
+    [7200, 7_200_000, false],
+    [7200, 7_200_001, true],
+    [0, 0, false],
+    [0, 1, true],
+    [0, 60_000, true],
+  ])('a token of %i s, asked for again %i ms later: renewed = %s', async (expire, later, renewed) => {
+    const server = fakeServer({
+      token: (u) => ({ status: 1, data: { access_token: `tok-${u.searchParams.get('app_id')}-${server.requests.length}`, expire_time: expire } }),
+    });
+    const service = await started(server);
+
+    const first = await service.getToken();
+    expect(server.names()).toEqual(['site_info', 'token']);
+    expect(service.tokenTime).toBe(now);
+
+    now += later;
+    const second = await service.getToken();
+    expect(server.names()).toEqual(renewed ? ['site_info', 'token', 'token'] : ['site_info', 'token']);
+    expect(second === first).toBe(!renewed);
+  });
+
+  it('stamps the token when the answer arrives, not when it was asked for', async () => {
+    const server = fakeServer({
+      token: () => {
+        now += 5_000; // a slow answer
+        return { status: 1, data: { access_token: 'slow', expire_time: 10 } };
+      },
+    });
+    const service = await started(server);
+    const asked = now;
+    await service.getToken();
+    expect(service.tokenTime).toBe(asked + 5_000);
+    now += 10_000;
+    await service.getToken();
+    expect(server.names()).toEqual(['site_info', 'token']);
+  });
+
+  it.each([
+    ['the site info fails', { site_info: () => ({ status: 0, msg: 'no site' }) }, ['site_info']],
+    ['the token request fails', { token: () => ({ status: 40001, msg: 'bad secret', data: { access_token: 'ignored' } }) }, ['site_info', 'token']],
+  ])('gives null when %s, and asks again next time', async (_label, overrides, names) => {
+    const server = fakeServer();
+    const service = await started(server);
+    Object.assign(server, {}); // keep the started catalogue
+    const failing = fakeServer(overrides);
+    Api.setInstanceForTests(failing.api);
+
+    expect(await service.getToken()).toBeNull();
+    expect(failing.names()).toEqual(names);
+    expect(await service.getToken()).toBeNull();
+    expect(failing.names()).toEqual([...names, ...names]);
+  });
+
+  it.each([
+    ['a site', 'g1', 's12', [['site_id', 's12']]],
+    ['only a group', 'g2', null, [['group_id', 'g2']]],
+  ])('asks for the information of the current scope when %s is current', async (_label, groupId, siteId, params) => {
+    const server = fakeServer();
+    const service = await started(server);
+    service.setCurrentSite(groupId, { siteId });
+    expect(await service.getToken()).toMatch(/^tok-app-/);
+
+    const [info, token] = server.requests;
+    expect([...info.searchParams.entries()]).toEqual([['s', '/Api/Thirdapi/get_current_selected_site'], ...params, ['client', 'velmora_e_village']]);
+    expect(token.searchParams.get('app_id')).toBe(`app-${siteId ?? groupId}`);
+  });
+
+  it('setCurrentSite with the same choice still fires and forces new site information and token', async () => {
+    const server = fakeServer();
+    const service = await started(server);
+    await flush();
+    events = 0;
+    const before = await service.getToken();
+    expect(server.names()).toEqual(['site_info', 'token']);
+
+    service.setCurrentSite('g1', { siteId: 's11' });
+    await flush();
+    expect(events).toBe(1);
+    expect(service.siteInfo).toBeNull();
+    expect(service.accessToken).toBeNull();
+
+    const after = await service.getToken();
+    expect(after).not.toBe(before);
+    expect(server.names()).toEqual(['site_info', 'token', 'site_info', 'token']);
+  });
+
+  it('does not keep a token that arrives for the site the user has just left', async () => {
+    let release: () => void = () => {};
+    const server = fakeServer();
+    const service = await started(server);
+    const slow = fakeServer({
+      token: (u) =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 1, data: { access_token: `late-${u.searchParams.get('app_id')}`, expire_time: 7200 } });
+        }),
+    });
+    Api.setInstanceForTests(slow.api);
+
+    const pending = service.getToken();
+    await flush();
+    expect(slow.names()).toEqual(['site_info', 'token']);
+    service.setCurrentSite('g2');
+    release();
+    expect(await pending).toBe('late-app-s11');
+    expect(service.accessToken).toBeNull();
+    expect(service.siteInfo).toBeNull();
+
+    Api.setInstanceForTests(server.api);
+    server.requests.length = 0;
+    expect(await service.getToken()).toMatch(/^tok-app-g2-/);
+    expect(server.requests[0].searchParams.get('group_id')).toBe('g2');
+  });
+});
+
+describe('setCurrentSite', () => {
+  it.each([
+    ['a site of the group', 'g1', 's12', 'g1', '青禾图书馆'],
+    ['no site', 'g1', undefined, 'g1', '青禾区'],
+    ['a site of another group', 'g2', 's11', 'g2', '云溪区'],
+    ['a repeated site id (the last one wins)', 'g3', 'dup', 'g3', '第二个'],
+  ])('with %s', async (_label, groupId, siteId, expectedGroup, name) => {
+    const service = start(fakeServer());
+    await service.ready;
+    await flush();
+    events = 0;
+
+    service.setCurrentSite(groupId, { siteId });
+    expect(service.currentGroup?.id).toBe(expectedGroup);
+    expect(service.currentSiteName()).toBe(name);
+    await flush();
+    expect(events).toBe(1);
+    expect(store.values.get('siteGroupId')).toBe(expectedGroup);
+    expect(store.values.get('siteId')).toBe(service.currentSite?.id ?? '');
+  });
+
+  it('with an unknown group clears the choice and fires nothing', async () => {
+    const service = start(fakeServer());
+    await service.ready;
+    await flush();
+    events = 0;
+
+    service.setCurrentSite('nope', { siteId: 's11' });
+    await flush();
+    expect(service.currentGroup).toBeNull();
+    expect(service.currentSite).toBeNull();
+    expect(events).toBe(0);
+    expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: '', siteId: '' });
+  });
+});
+
+describe('getSiteGroups', () => {
+  it('returns the loaded catalogue without a request', async () => {
+    const server = fakeServer();
+    const service = start(server);
+    await service.ready;
+    server.requests.length = 0;
+
+    const groups = await service.getSiteGroups();
+    expect(groups?.map((g) => g.id)).toEqual(['g1', 'g2', 'g3']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('does not ask for the catalogue without a token', async () => {
+    const server = fakeServer({ token: () => ({ status: 0, msg: 'no token' }) });
+    const service = start(server);
+    await service.ready;
+
+    expect(await service.getSiteGroups()).toBeNull();
+    expect(server.names()).not.toContain('catalogue');
+  });
+
+  it('tries again after a failure whose data is not a list, and keeps the later success', async () => {
+    let fail = true;
+    const server = fakeServer({
+      catalogue: () => (fail ? { status: 2, msg: '维护中', data: 'later' } : { status: 1, data: CATALOGUE }),
+    });
+    const service = start(server);
+    await service.ready;
+    expect(service.errorMsg).toBe('维护中');
+
+    fail = false;
+    expect((await service.getSiteGroups())?.length).toBe(3);
+    expect(server.names().filter((n) => n === 'catalogue')).toHaveLength(2);
+  });
+
+  it('passes a transport error to its caller', async () => {
+    let broken = false;
+    const server = fakeServer({
+      catalogue: () => {
+        if (broken) throw new TypeError('connection refused');
+        return { status: 0, msg: 'busy' };
+      },
+    });
+    const service = start(server);
+    await service.ready;
+
+    broken = true;
+    await expect(service.getSiteGroups()).rejects.toThrow('connection refused');
+  });
+});
+
+describe('currentSiteName', () => {
+  it('says "正在加载" and loads the catalogue, but does not choose a site by itself', async () => {
+    let fail = true;
+    const server = fakeServer({ catalogue: () => (fail ? { status: 0, msg: 'busy' } : { status: 1, data: CATALOGUE }) });
+    const service = start(server);
+    await service.ready;
+    server.requests.length = 0;
+    fail = false;
+
+    expect(service.currentSiteName()).toBe('正在加载');
+    await flush();
+    expect(server.names()).toEqual(['catalogue']);
+    expect(service.siteGroups).toHaveLength(3);
+    expect(service.currentGroup).toBeNull();
+    expect(service.currentSiteName()).toBe('正在加载');
+    expect(events).toBe(0);
+  });
+
+  it('does not leave an unhandled rejection when that load fails on the network', async () => {
+    const server = fakeServer({ catalogue: () => ({ status: 0, msg: 'busy' }) });
+    const service = start(server);
+    await service.ready;
+    Api.setInstanceForTests(
+      new Api(
+        'http://test.local',
+        new HttpRequest(() => Promise.reject(new TypeError('offline'))),
+      ),
+    );
+    service.accessToken = null;
+    service.siteInfo = null;
+
+    expect(service.currentSiteName()).toBe('正在加载');
+    await flush();
+    expect(logLines.some((l) => l.includes('offline'))).toBe(true);
+  });
+});

@@ -269,9 +269,7 @@ describe('getToken', () => {
     ['the site info fails', { site_info: () => ({ status: 0, msg: 'no site' }) }, ['site_info']],
     ['the token request fails', { token: () => ({ status: 40001, msg: 'bad secret', data: { access_token: 'ignored' } }) }, ['site_info', 'token']],
   ])('gives null when %s, and asks again next time', async (_label, overrides, names) => {
-    const server = fakeServer();
-    const service = await started(server);
-    Object.assign(server, {}); // keep the started catalogue
+    const service = await started(fakeServer());
     const failing = fakeServer(overrides);
     Api.setInstanceForTests(failing.api);
 

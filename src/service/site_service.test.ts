@@ -3,7 +3,7 @@ import { Api } from '../api/api';
 import { HttpRequest } from '../api/http_request';
 import { clock } from '../platform/clock';
 import { MemoryPreferenceStore, preferences } from '../platform/preferences';
-import { eventBus, resetEventBusForTests, SiteChangedEvent } from '../receiver/event_bus';
+import { eventBus, resetEventBusForTests, SiteChangedEvent, type StreamSubscription } from '../receiver/event_bus';
 import { setDebugLogSink } from '../util/debug_log';
 import { SiteService } from './site_service';
 
@@ -72,6 +72,7 @@ const flush = async () => {
 let store: MemoryPreferenceStore;
 let events: number;
 let logLines: string[];
+let subscription: StreamSubscription;
 
 function start(server: ReturnType<typeof fakeServer>, stored: Record<string, string> = {}) {
   store.values = new Map(Object.entries(stored));
@@ -85,12 +86,14 @@ beforeEach(() => {
   preferences.set(store);
   SiteService.resetForTests();
   events = 0;
-  eventBus.on(SiteChangedEvent).listen(() => events++);
+  subscription = eventBus.on(SiteChangedEvent).listen(() => events++);
   logLines = [];
   setDebugLogSink((line) => logLines.push(line));
 });
 
 afterEach(() => {
+  // events still queued from this test must not count in the next one
+  subscription.cancel();
   SiteService.resetForTests();
   Api.setInstanceForTests(null);
   preferences.set(null);
@@ -138,6 +141,27 @@ describe('start-up', () => {
     expect(events).toBe(2);
   });
 
+  it('shows the first site as soon as the catalogue is there, before a slow store is read', async () => {
+    let openStore: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (openStore = resolve));
+    const slowStore = new (class extends MemoryPreferenceStore {
+      override async getString(key: string) {
+        await gate;
+        return super.getString(key);
+      }
+    })(new Map([['siteGroupId', 'g2']]));
+    preferences.set(slowStore);
+    Api.setInstanceForTests(fakeServer().api);
+    const service = SiteService.getInstance();
+    await flush();
+
+    expect(service.currentGroup?.id).toBe('g1');
+    expect(service.currentSite?.id).toBe('s11');
+    openStore();
+    await service.ready;
+    expect(service.currentGroup?.id).toBe('g2');
+  });
+
   it('forgets a stored group that no longer exists, without an event for it', async () => {
     const service = start(fakeServer(), { siteGroupId: 'gone', siteId: 'x' });
     await service.ready;
@@ -180,6 +204,19 @@ describe('start-up', () => {
     expect(service.siteGroups).toBeNull();
     expect(service.errorMsg).toBe('站点列表暂不可用');
     expect(service.currentGroup).toBeNull();
+    expect(events).toBe(0);
+  });
+
+  it('keeps the stored choice when the server refuses the catalogue', async () => {
+    const service = start(fakeServer({ catalogue: () => ({ status: 0, msg: '站点列表暂不可用', data: null }) }), {
+      siteGroupId: 'g2',
+      siteId: 's21',
+    });
+    await service.ready;
+    await flush();
+
+    expect(service.currentGroup).toBeNull();
+    expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: 'g2', siteId: 's21' });
     expect(events).toBe(0);
   });
 
@@ -235,7 +272,10 @@ describe('getToken', () => {
     [0, 60_000, true],
   ])('a token of %i s, asked for again %i ms later: renewed = %s', async (expire, later, renewed) => {
     const server = fakeServer({
-      token: (u) => ({ status: 1, data: { access_token: `tok-${u.searchParams.get('app_id')}-${server.requests.length}`, expire_time: expire } }),
+      token: (u) => ({
+        status: 1,
+        data: { access_token: `tok-${u.searchParams.get('app_id')}-${server.requests.length}`, expire_time: expire },
+      }),
     });
     const service = await started(server);
 
@@ -266,17 +306,23 @@ describe('getToken', () => {
   });
 
   it.each([
-    ['the site info fails', { site_info: () => ({ status: 0, msg: 'no site' }) }, ['site_info']],
-    ['the token request fails', { token: () => ({ status: 40001, msg: 'bad secret', data: { access_token: 'ignored' } }) }, ['site_info', 'token']],
-  ])('gives null when %s, and asks again next time', async (_label, overrides, names) => {
+    ['the site info fails', { site_info: () => ({ status: 0, msg: 'no site' }) }, ['site_info'], ['site_info']],
+    // the site information itself was fine and stays cached
+    [
+      'the token request fails',
+      { token: () => ({ status: 40001, msg: 'bad secret', data: { access_token: 'ignored' } }) },
+      ['site_info', 'token'],
+      ['token'],
+    ],
+  ])('gives null when %s, and asks again next time', async (_label, overrides, first, again) => {
     const service = await started(fakeServer());
     const failing = fakeServer(overrides);
     Api.setInstanceForTests(failing.api);
 
     expect(await service.getToken()).toBeNull();
-    expect(failing.names()).toEqual(names);
+    expect(failing.names()).toEqual(first);
     expect(await service.getToken()).toBeNull();
-    expect(failing.names()).toEqual([...names, ...names]);
+    expect(failing.names()).toEqual([...first, ...again]);
   });
 
   it.each([
@@ -289,7 +335,11 @@ describe('getToken', () => {
     expect(await service.getToken()).toMatch(/^tok-app-/);
 
     const [info, token] = server.requests;
-    expect([...info.searchParams.entries()]).toEqual([['s', '/Api/Thirdapi/get_current_selected_site'], ...params, ['client', 'velmora_e_village']]);
+    expect([...info.searchParams.entries()]).toEqual([
+      ['s', '/Api/Thirdapi/get_current_selected_site'],
+      ...params,
+      ['client', 'velmora_e_village'],
+    ]);
     expect(token.searchParams.get('app_id')).toBe(`app-${siteId ?? groupId}`);
   });
 
@@ -312,32 +362,39 @@ describe('getToken', () => {
     expect(server.names()).toEqual(['site_info', 'token', 'site_info', 'token']);
   });
 
-  it('does not keep a token that arrives for the site the user has just left', async () => {
-    let release: () => void = () => {};
-    const server = fakeServer();
-    const service = await started(server);
-    const slow = fakeServer({
-      token: (u) =>
-        new Promise((resolve) => {
-          release = () => resolve({ status: 1, data: { access_token: `late-${u.searchParams.get('app_id')}`, expire_time: 7200 } });
-        }),
-    });
-    Api.setInstanceForTests(slow.api);
+  it.each([['site_info'], ['token']] as const)(
+    'does not keep what arrives for the site the user has just left (change during the %s request)',
+    async (slowEndpoint) => {
+      const server = fakeServer();
+      const service = await started(server);
+      let release: () => void = () => {};
+      const hold = (answer: Envelope) => new Promise<Envelope>((resolve) => (release = () => resolve(answer)));
+      const slow = fakeServer({
+        [slowEndpoint]: (u: URL) =>
+          hold(
+            slowEndpoint === 'site_info'
+              ? { status: 1, data: { app_id: `app-${u.searchParams.get('site_id')}`, app_secret: 's' } }
+              : { status: 1, data: { access_token: `late-${u.searchParams.get('app_id')}`, expire_time: 7200 } },
+          ),
+      });
+      Api.setInstanceForTests(slow.api);
 
-    const pending = service.getToken();
-    await flush();
-    expect(slow.names()).toEqual(['site_info', 'token']);
-    service.setCurrentSite('g2');
-    release();
-    expect(await pending).toBe('late-app-s11');
-    expect(service.accessToken).toBeNull();
-    expect(service.siteInfo).toBeNull();
+      const pending = service.getToken();
+      await flush();
+      expect(slow.names().at(-1)).toBe(slowEndpoint);
+      service.setCurrentSite('g2');
+      release();
+      // the caller that asked before the change still gets an answer
+      expect(await pending).toMatch(/app-s11/);
+      expect(service.accessToken).toBeNull();
+      expect(service.siteInfo).toBeNull();
 
-    Api.setInstanceForTests(server.api);
-    server.requests.length = 0;
-    expect(await service.getToken()).toMatch(/^tok-app-g2-/);
-    expect(server.requests[0].searchParams.get('group_id')).toBe('g2');
-  });
+      Api.setInstanceForTests(server.api);
+      server.requests.length = 0;
+      expect(await service.getToken()).toMatch(/^tok-app-g2-/);
+      expect(server.requests[0].searchParams.get('group_id')).toBe('g2');
+    },
+  );
 });
 
 describe('setCurrentSite', () => {
@@ -449,12 +506,7 @@ describe('currentSiteName', () => {
     const server = fakeServer({ catalogue: () => ({ status: 0, msg: 'busy' }) });
     const service = start(server);
     await service.ready;
-    Api.setInstanceForTests(
-      new Api(
-        'http://test.local',
-        new HttpRequest(() => Promise.reject(new TypeError('offline'))),
-      ),
-    );
+    Api.setInstanceForTests(new Api('http://test.local', new HttpRequest(() => Promise.reject(new TypeError('offline')))));
     service.accessToken = null;
     service.siteInfo = null;
 

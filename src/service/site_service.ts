@@ -77,6 +77,9 @@ export class SiteService {
       const groupId = await store.getString(SITE_GROUP_ID_KEY);
       const siteId = await store.getString(SITE_ID_KEY);
       if (groupId != null && groupId !== '') {
+        // Without a catalogue the stored choice cannot be checked; keep it for the next start
+        // rather than erasing it over what may be a passing server fault.
+        if (this.siteGroups == null) return;
         this.setCurrentSite(groupId, { siteId });
       } else if (this.siteGroups != null && this.siteGroups.length > 0) {
         this.setCurrentSite(this.siteGroups[0].id, { siteId: this.currentGroup?.sites[0]?.id });
@@ -162,9 +165,11 @@ export class SiteService {
     const api = Api.getInstance();
     // Nothing current yet (first start): the server answers with its default site.
     const result =
-      this.currentSite != null ? await api.getCurrentSelectedSite(null, this.currentSite.id)
-      : this.currentGroup != null ? await api.getCurrentSelectedSite(this.currentGroup.id, null)
-      : await api.getCurrentSelectedSite(null, null);
+      this.currentSite != null
+        ? await api.getCurrentSelectedSite(null, this.currentSite.id)
+        : this.currentGroup != null
+          ? await api.getCurrentSelectedSite(this.currentGroup.id, null)
+          : await api.getCurrentSelectedSite(null, null);
     if (selection !== this.selection) return result.isSuccess() ? result.data : null;
     if (result.isSuccess()) this.siteInfo = result.data;
     return this.siteInfo;

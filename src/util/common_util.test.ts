@@ -12,12 +12,19 @@ import { base64ToBytes, bytesToBase64, CommonUtil } from './common_util';
 const SALT = 'quvbel';
 
 // The rule, computed independently of the code under test.
-const expectedKey = (tel: string) => Buffer.from(tel + SALT, 'utf8').toString('base64').slice(0, 16);
-const expectedIv = (tel: string) => Buffer.from(SALT + tel, 'utf8').toString('base64').slice(-16);
+const expectedKey = (tel: string) =>
+  Buffer.from(tel + SALT, 'utf8')
+    .toString('base64')
+    .slice(0, 16);
+const expectedIv = (tel: string) =>
+  Buffer.from(SALT + tel, 'utf8')
+    .toString('base64')
+    .slice(-16);
 
-function nodeEncrypt(text: string, key: string, iv: string): string {
+function nodeEncrypt(plain: string | Buffer, key: string, iv: string): string {
   const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+  const bytes = typeof plain === 'string' ? Buffer.from(plain, 'utf8') : plain;
+  return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
 }
 
 describe('key and IV derivation', () => {
@@ -40,7 +47,11 @@ describe('key and IV derivation', () => {
     expect(full).toHaveLength(24);
     expect(full.endsWith('=')).toBe(true);
     expect(CommonUtil.createAesIv('13800000001')).toBe(full.slice(8));
-    expect(CommonUtil.createAesKey('13800000001')).toBe(Buffer.from('13800000001' + SALT).toString('base64').slice(0, 16));
+    expect(CommonUtil.createAesKey('13800000001')).toBe(
+      Buffer.from('13800000001' + SALT)
+        .toString('base64')
+        .slice(0, 16),
+    );
   });
 
   it('gives a shorter text for a number shorter than 6 characters instead of throwing', () => {
@@ -70,6 +81,7 @@ describe('AES helpers', () => {
     ['Base64 without padding', 'aQUUdhN2zaplD7nRvxpzhg'],
     ['a length that is not a whole block', Buffer.from('0123456789').toString('base64')],
     ['encrypted under another phone number', nodeEncrypt('demo1234', expectedKey('13900000002'), expectedIv('13900000002'))],
+    ['well-padded bytes that are not UTF-8', nodeEncrypt(Buffer.from([0x64, 0xff, 0xfe, 0x31]), key, iv)],
   ])('AesDecode rejects %s', async (_label, stored) => {
     await expect(CommonUtil.AesDecode(stored, key, iv)).rejects.toThrow();
   });

@@ -1,0 +1,331 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api';
+import { HttpRequest } from '../api/http_request';
+import type { LoginData } from '../entity/login_data';
+import { MemoryPreferenceStore, preferences } from '../platform/preferences';
+import { ScreenStack } from '../platform/screen_stack';
+import { eventBus, LoginResultEvent, resetEventBusForTests, type StreamSubscription } from '../receiver/event_bus';
+import { setDebugLogSink } from '../util/debug_log';
+import { isNotLoggedInError, LoginService, NotLoggedInError, setLoginPageFactory } from './login_service';
+import { SiteService } from './site_service';
+
+const TEL = '13800000001';
+const PWD = 'demo1234';
+const SALT = 'quvbel';
+
+// Key, IV and cipher computed here from the rule, independently of CommonUtil.
+const keyOf = (tel: string) =>
+  Buffer.from(tel + SALT)
+    .toString('base64')
+    .slice(0, 16);
+const ivOf = (tel: string) =>
+  Buffer.from(SALT + tel)
+    .toString('base64')
+    .slice(-16);
+function encrypt(tel: string, pwd: string): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(keyOf(tel)), Buffer.from(ivOf(tel)));
+  return Buffer.concat([c.update(pwd, 'utf8'), c.final()]).toString('base64');
+}
+function decrypt(tel: string, b64: string): string {
+  const d = createDecipheriv('aes-128-cbc', Buffer.from(keyOf(tel)), Buffer.from(ivOf(tel)));
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+}
+
+type Envelope = { status?: unknown; msg?: unknown; data?: unknown };
+
+/** The site chain answers at once; the login knows one account and one busy phone number. */
+function fakeServer(login?: (u: URL) => Envelope) {
+  const requests: URL[] = [];
+  const doLogin =
+    login ??
+    ((u: URL): Envelope => {
+      const tel = u.searchParams.get('user_name');
+      if (tel === '13900000009') return { status: 0, msg: '服务器繁忙，请稍后再试' };
+      if (tel !== TEL || u.searchParams.get('pwd') !== PWD) return { status: 0, msg: '用户名或密码不正确' };
+      return { status: 1, msg: '登录成功', data: { token: 'user-token-1', user_data: { id: '42', tel, u_name: '演示用户' } } };
+    });
+  const answer = (u: URL): Envelope => {
+    const s = u.searchParams.get('s') ?? u.pathname;
+    if (s.includes('get_all_site_lists'))
+      return { status: 1, data: [{ id: 'g1', title: '青禾区', sites: [{ id: 's1', name: '青禾文化馆' }] }] };
+    if (s.includes('get_current_selected_site')) return { status: 1, data: { app_id: 'app', app_secret: 'secret' } };
+    if (s.includes('do_login')) return doLogin(u);
+    if (s.includes('access_token')) return { status: 1, data: { access_token: 'site-token', expire_time: 7200 } };
+    throw new Error(`unexpected ${u.href}`);
+  };
+  const http = new HttpRequest(async (input) => {
+    const url = new URL(input);
+    requests.push(url);
+    return new Response(JSON.stringify(answer(url)), { headers: { 'content-type': 'application/json' } });
+  });
+  return { requests, api: new Api('http://test.local', http) };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+let store: MemoryPreferenceStore;
+let server: ReturnType<typeof fakeServer>;
+let events: (LoginData | null)[];
+let subscription: StreamSubscription;
+let logLines: string[];
+
+/** A started app: the site service has settled, the stored account is read, no request recorded yet. */
+async function startWith(stored: Record<string, string>, srv = fakeServer()) {
+  server = srv;
+  store.values = new Map(Object.entries(stored));
+  Api.setInstanceForTests(server.api);
+  await SiteService.getInstance().ready;
+  const service = LoginService._getInstance();
+  await service.loaded;
+  await flush();
+  server.requests.length = 0;
+  return service;
+}
+
+/** Only the account keys; the site service keeps its own beside them. */
+const storedAccount = () => Object.fromEntries([...store.values].filter(([k]) => k === 'tel' || k === 'token'));
+
+const loginRequests = () => server.requests.filter((u) => u.searchParams.get('s')?.includes('do_login'));
+
+beforeEach(() => {
+  resetEventBusForTests();
+  store = new MemoryPreferenceStore();
+  preferences.set(store);
+  SiteService.resetForTests();
+  LoginService.resetForTests();
+  setLoginPageFactory(null);
+  events = [];
+  subscription = eventBus.on(LoginResultEvent).listen((e) => events.push(e.loginData));
+  logLines = [];
+  setDebugLogSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  subscription.cancel();
+  SiteService.resetForTests();
+  LoginService.resetForTests();
+  setLoginPageFactory(null);
+  Api.setInstanceForTests(null);
+  preferences.set(null);
+  setDebugLogSink(null);
+  vi.restoreAllMocks();
+});
+
+describe('reading the stored account', () => {
+  it.each([
+    ['an empty store', {}, null, '', false],
+    ['a stored account', { tel: TEL, token: encrypt(TEL, PWD) }, TEL, PWD, true],
+    ['a non-ASCII password', { tel: TEL, token: encrypt(TEL, '口令Ä1') }, TEL, '口令Ä1', true],
+    ['a phone number with an empty password', { tel: TEL, token: '' }, TEL, '', false],
+    ['a phone number without a password', { tel: TEL }, TEL, '', false],
+    ['a password without a phone number', { tel: '', token: encrypt(TEL, PWD) }, '', '', false],
+    ['a password that is not Base64', { tel: TEL, token: '%%%not-base64%%%' }, TEL, '', false],
+    ['a password encrypted for another number', { tel: TEL, token: encrypt('13900000002', PWD) }, TEL, '', false],
+    ['a number too short to cut a key from', { tel: '123', token: 'AAAAAAAAAAAAAAAAAAAAAA==' }, '123', '', false],
+  ])('%s', async (_label, stored, tel, pwd, visible) => {
+    const service = await startWith(stored);
+    expect(service.loginAccount.tel).toBe(tel);
+    expect(service.loginAccount.pwd).toBe(pwd);
+    expect(service.isAccountVisiable()).toBe(visible);
+    expect(service.loginData).toBeNull();
+    // the service never logs in by itself
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  it('logs a stored password that cannot be decrypted', async () => {
+    await startWith({ tel: TEL, token: encrypt('13900000002', PWD) });
+    expect(logLines.some((l) => l.startsWith('stored password unreadable'))).toBe(true);
+  });
+});
+
+describe('login', () => {
+  it('on success keeps the session, stores the phone and the encrypted password, and fires the event', async () => {
+    const service = await startWith({});
+    const result = await service.login({ tel: TEL, pwd: PWD });
+
+    expect(result.isSuccess()).toBe(true);
+    expect(service.loginData?.token).toBe('user-token-1');
+    expect(store.values.get('tel')).toBe(TEL);
+    expect(decrypt(TEL, store.values.get('token')!)).toBe(PWD);
+    // the in-memory account stays as loaded until the next start
+    expect(service.loginAccount.tel).toBeNull();
+    expect(service.loginAccount.pwd).toBe('');
+
+    const [req] = loginRequests();
+    expect([...req.searchParams.entries()]).toEqual([
+      ['s', '/Api/Thirdapi/do_login'],
+      ['access_token', 'site-token'],
+      ['user_name', TEL],
+      ['pwd', PWD],
+    ]);
+    await flush();
+    expect(events.map((d) => d?.token)).toEqual(['user-token-1']);
+  });
+
+  it('takes missing values from the stored account', async () => {
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, PWD) });
+    const result = await service.login();
+    expect(result.isSuccess()).toBe(true);
+    expect(loginRequests()[0].searchParams.get('user_name')).toBe(TEL);
+    expect(loginRequests()[0].searchParams.get('pwd')).toBe(PWD);
+  });
+
+  it('forgets the stored account on "用户名或密码不正确" and fires a logout', async () => {
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, PWD) });
+    const result = await service.login({ tel: TEL, pwd: 'wrong' });
+    await flush();
+
+    expect(result.msg).toBe('用户名或密码不正确');
+    expect(service.loginData).toBeNull();
+    expect(service.loginAccount).toMatchObject({ tel: '', pwd: '' });
+    expect(service.isAccountVisiable()).toBe(false);
+    expect(storedAccount()).toEqual({ tel: '', token: '' });
+    expect(events).toEqual([null]);
+  });
+
+  it('keeps the stored account on any other failure', async () => {
+    const stored = { tel: TEL, token: encrypt(TEL, PWD) };
+    const service = await startWith(stored);
+    const result = await service.login({ tel: '13900000009', pwd: PWD });
+    await flush();
+
+    expect(result.status).toBe(0);
+    expect(result.msg).toBe('服务器繁忙，请稍后再试');
+    expect(service.loginData).toBeNull();
+    expect(storedAccount()).toEqual(stored);
+    expect(service.isAccountVisiable()).toBe(true);
+    expect(events).toEqual([]);
+  });
+
+  it('passes a transport error on and keeps the stored account', async () => {
+    const stored = { tel: TEL, token: encrypt(TEL, PWD) };
+    const service = await startWith(
+      stored,
+      fakeServer(() => {
+        throw new TypeError('network down');
+      }),
+    );
+    service.loginData = { token: 'old', user_data: null };
+
+    await expect(service.login()).rejects.toThrow('network down');
+    expect(service.loginData).toBeNull();
+    expect(storedAccount()).toEqual(stored);
+  });
+
+  it('still logs in when the password cannot be stored, leaving no password behind', async () => {
+    const service = await startWith(
+      {},
+      fakeServer(() => ({ status: 1, data: { token: 't', user_data: null } })),
+    );
+    const result = await service.login({ tel: '123', pwd: 'x' });
+    expect(result.isSuccess()).toBe(true);
+    expect(service.loginData?.token).toBe('t');
+    expect(storedAccount()).toEqual({ tel: '123', token: '' });
+  });
+});
+
+describe('logout', () => {
+  it('empties the account and the session and fires the event without data, with no request', async () => {
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, PWD) });
+    await service.login();
+    server.requests.length = 0;
+    await flush();
+    events.length = 0;
+
+    service.logout();
+    expect(service.loginData).toBeNull();
+    expect(service.isAccountVisiable()).toBe(false);
+    await flush();
+    expect(storedAccount()).toEqual({ tel: '', token: '' });
+    expect(events).toEqual([null]);
+    expect(server.requests).toHaveLength(0);
+
+    expect(await service.getToken()).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('getToken', () => {
+  function pageContext() {
+    const stack = new ScreenStack();
+    return { context: { routeId: 0, stack }, stack };
+  }
+
+  it('returns the session token without a request', async () => {
+    const service = await startWith({});
+    service.loginData = { token: 'user-token-9', user_data: null };
+    expect(await service.getToken({ context: pageContext().context })).toBe('user-token-9');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['without a context', false],
+    ['even with a context', true],
+  ])('logs in silently with the stored account %s, without opening the login page', async (_label, withContext) => {
+    const factory = vi.fn(() => createElement('div', null, '登录'));
+    setLoginPageFactory(factory);
+    const { context, stack } = pageContext();
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, PWD) });
+
+    expect(await service.getToken(withContext ? { context } : {})).toBe('user-token-1');
+    expect(loginRequests()).toHaveLength(1);
+    expect(factory).not.toHaveBeenCalled();
+    expect(stack.length).toBe(0);
+  });
+
+  it('gives null when the silent login fails', async () => {
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, 'changed-elsewhere') });
+    expect(await service.getToken()).toBeNull();
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  it('without an account opens the login page and fails with "未登录" when it is left', async () => {
+    setLoginPageFactory(() => createElement('div', null, '登录'));
+    const { context, stack } = pageContext();
+    const service = await startWith({});
+
+    const pending = service.getToken({ context });
+    await flush();
+    expect(stack.length).toBe(1);
+    stack.pop();
+
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NotLoggedInError);
+    expect(isNotLoggedInError(error)).toBe(true);
+    expect((error as Error).message).toBe('未登录');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('without an account returns the token of a login made on the login page', async () => {
+    setLoginPageFactory(() => createElement('div', null, '登录'));
+    const { context, stack } = pageContext();
+    const service = await startWith({});
+
+    const pending = service.getToken({ context });
+    await flush();
+    await service.login({ tel: TEL, pwd: PWD });
+    stack.pop();
+    expect(await pending).toBe('user-token-1');
+  });
+
+  it('fails with "未登录" without navigating when no login page is registered', async () => {
+    const { context, stack } = pageContext();
+    const service = await startWith({});
+    await expect(service.getToken({ context })).rejects.toThrow(NotLoggedInError);
+    expect(stack.length).toBe(0);
+  });
+
+  it.each([
+    ['no account at all', {}],
+    ['a phone number without a password', { tel: TEL, token: '' }],
+  ])('without a context and %s gives null without any request', async (_label, stored) => {
+    setLoginPageFactory(() => createElement('div'));
+    const service = await startWith(stored);
+    expect(await service.getToken()).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -45,13 +45,7 @@ export interface ShowRow {
   shows_code: string;
 }
 
-export type ActivityState =
-  | 'register'
-  | 'join'
-  | 'showsNum_over'
-  | 'signUp_end'
-  | 'signUp_unstart'
-  | 'activity_end';
+export type ActivityState = 'register' | 'join' | 'showsNum_over' | 'signUp_end' | 'signUp_unstart' | 'activity_end';
 
 export interface NewShow {
   shows_date: string;

@@ -64,11 +64,7 @@ export function insertUser(db: Db, user: NewUser, now: number): number {
   return Number(result.lastInsertRowid);
 }
 
-export function insertParticipant(
-  db: Db,
-  participant: Omit<ParticipantRow, 'uid'> & { uid?: number },
-  now: number,
-): number {
+export function insertParticipant(db: Db, participant: Omit<ParticipantRow, 'uid'> & { uid?: number }, now: number): number {
   const result = db
     .prepare(
       `INSERT INTO participants (uid, user_id, real_name, relation, is_self, birthday, id_card_num, created_at)
@@ -87,9 +83,7 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 }
 
 export function participantsOf(db: Db, userId: number): ParticipantRow[] {
-  return db
-    .prepare('SELECT * FROM participants WHERE user_id = ? ORDER BY is_self DESC, uid')
-    .all(userId) as ParticipantRow[];
+  return db.prepare('SELECT * FROM participants WHERE user_id = ? ORDER BY is_self DESC, uid').all(userId) as ParticipantRow[];
 }
 
 /** Age used for a participant without a birthday (a newly registered adult). */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../util/debug_log';
 import { ToastHost } from '../platform/toast';
-import { isNavigationAllowed, observeFrameDocument, toasterText, WebView } from './web_view';
+import { isNavigationAllowed, observeFrameDocument, WebView } from './web_view';
 
 const VIEW_URL = 'http://localhost:3000/index.php?s=/Home/Agreement/attention_app.html';
 

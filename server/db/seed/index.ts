@@ -4,7 +4,7 @@
 // All dates are laid out around the anchor day, the day of the first seeding,
 // so a fresh database always has activities open for booking.
 
-import { cstDay } from '../../clock.js';
+import { cstDay, cstInstant } from '../../clock.js';
 import type { Db } from '../database.js';
 import { getMeta, setMeta } from '../database.js';
 import { Random } from './random.js';
@@ -18,7 +18,8 @@ export interface SeedContext {
   random: Random;
   /** "YYYY-MM-DD" (CST) that the sample dates are laid out around. */
   anchorDay: string;
-  now: number;
+  /** When seeded rows count as created: 08:00 of the anchor day, so the data do not depend on the hour. */
+  createdAt: number;
 }
 
 export interface SeedModule {
@@ -43,7 +44,7 @@ export function runSeeds(db: Db, { seed, now }: { seed: number; now: number }, m
   for (const module of modules) {
     if (done.get(module.domain)) continue;
     db.transaction(() => {
-      module.run({ db, random: Random.forDomain(storedSeed, module.domain), anchorDay, now });
+      module.run({ db, random: Random.forDomain(storedSeed, module.domain), anchorDay, createdAt: cstInstant(anchorDay, '08:00') });
       record.run(module.domain, now);
     })();
   }

@@ -73,7 +73,7 @@ export const GROUP_SEEDS: GroupSeed[] = [
 
 export const sitesSeed: SeedModule = {
   domain: 'sites',
-  run({ db, random, now }) {
+  run({ db, random, createdAt }) {
     const insertGroup = db.prepare(
       `INSERT INTO site_groups (id, title, gcode, sort, status, own_site_id, default_site_id)
        VALUES (?, ?, ?, ?, 1, ?, ?)`,
@@ -114,7 +114,7 @@ export const sitesSeed: SeedModule = {
           // Letters and digits only: the app puts the credentials into the URL unencoded.
           app_id: `vm${random.hex(16)}`,
           app_secret: random.hex(32),
-          created_at: now,
+          created_at: createdAt,
         });
         return id;
       };

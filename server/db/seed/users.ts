@@ -67,7 +67,7 @@ export function birthdayForAge(anchorDay: string, age: number): string {
 
 export const usersSeed: SeedModule = {
   domain: 'users',
-  run({ db, random, anchorDay, now }) {
+  run({ db, random, anchorDay, createdAt }) {
     for (const account of DEMO_ACCOUNTS) {
       const self = account.family[0];
       const birthday = birthdayForAge(anchorDay, self.age);
@@ -90,7 +90,7 @@ export const usersSeed: SeedModule = {
           birth_place_id: String(random.int(1, 30)),
           address_id: String(random.int(1, 30)),
         },
-        now,
+        createdAt,
       );
       account.family.forEach((member, i) => {
         const memberBirthday = birthdayForAge(anchorDay, member.age);
@@ -102,10 +102,9 @@ export const usersSeed: SeedModule = {
             relation: member.relation,
             is_self: i === 0 ? 1 : 0,
             birthday: memberBirthday,
-            id_card_num:
-              i === 0 ? selfIdCard : idCardNumber(memberBirthday, random.digits(2) + (member.sex === '1' ? '1' : '2')),
+            id_card_num: i === 0 ? selfIdCard : idCardNumber(memberBirthday, random.digits(2) + (member.sex === '1' ? '1' : '2')),
           },
-          now,
+          createdAt,
         );
       });
     }

@@ -121,7 +121,10 @@ describe('getQueryInfos and bookableStatusIdOf', () => {
 
   it('finds the open-for-booking state, the last match winning', () => {
     expect(bookableStatusIdOf(groups)).toBe('a');
-    const twice = [...groups, ActivityQueryGroup.create({ flag: 'status', lists: [ActivityQueryInfo.create({ id: 'z', title: '正在报名' })] })];
+    const twice = [
+      ...groups,
+      ActivityQueryGroup.create({ flag: 'status', lists: [ActivityQueryInfo.create({ id: 'z', title: '正在报名' })] }),
+    ];
     expect(bookableStatusIdOf(twice)).toBe('z');
     expect(bookableStatusIdOf(groups.filter((g) => g.flag !== 'status'))).toBeNull();
   });
@@ -153,7 +156,14 @@ describe('freeTicket and initialSelectedShow', () => {
   it.each([
     ['the first open show', [{ limit_nums: 5, reg_nums: 5 }, { limit_nums: 10, reg_nums: 5 }, { limit_nums: 0 }], 1],
     ['the first show when it is open', [{ limit_nums: 0 }, { limit_nums: 3, reg_nums: 3 }], 0],
-    ['past the end when all are sold out', [{ limit_nums: 1, reg_nums: 1 }, { limit_nums: 2, reg_nums: 2 }], 2],
+    [
+      'past the end when all are sold out',
+      [
+        { limit_nums: 1, reg_nums: 1 },
+        { limit_nums: 2, reg_nums: 2 },
+      ],
+      2,
+    ],
     ['0 for no shows', [], 0],
   ])('chooses %s', (_, shows, expected) => {
     expect(initialSelectedShow(shows.map((v) => show(v)))).toBe(expected);
@@ -203,8 +213,16 @@ describe('decideSubmit', () => {
     ['seat selection needed', { info: withInfo({ book_id: 3 }) }, { kind: 'seatDialog' }],
     // the earlier check wins when several fail
     ['nobody ticked and rules not accepted', { selectedParticipant: [], agreed: false }, { kind: 'toast', text: '请选择参与人员' }],
-    ['too many and rules not accepted', { selectedParticipant: [true, true, true], agreed: false }, { kind: 'toast', text: '当前场次余票不足3张' }],
-    ['seats needed and rules not accepted', { info: withInfo({ book_id: 1 }), agreed: false }, { kind: 'toast', text: '请阅读并同意预定相关规定' }],
+    [
+      'too many and rules not accepted',
+      { selectedParticipant: [true, true, true], agreed: false },
+      { kind: 'toast', text: '当前场次余票不足3张' },
+    ],
+    [
+      'seats needed and rules not accepted',
+      { info: withInfo({ book_id: 1 }), agreed: false },
+      { kind: 'toast', text: '请阅读并同意预定相关规定' },
+    ],
   ])('%s', (_, change, expected) => {
     expect(decideSubmit({ ...base, ...change })).toEqual(expected);
   });

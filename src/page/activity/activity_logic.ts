@@ -39,6 +39,9 @@ export function siteScopeOf(currentSite: Site | null, currentGroup: SiteGroup | 
 
 export const NO_SITE_MSG = '请先选择站点';
 
+/** A request that got no answer at all. */
+export const NETWORK_ERROR_MSG = '网络异常，请稍后重试';
+
 // ---- detail page ----
 
 export interface ActivityStateTexts {
@@ -86,9 +89,9 @@ export interface ShowTimeLine {
 
 export function showTimeLine(show: ActivityShowsInfo): ShowTimeLine {
   const text =
-    show.shows_date !== show.shows_end_date ?
-      `${show.shows_date}  ${show.begin_time}  ~  ${show.shows_end_date}  ${show.end_time}`
-    : `${show.shows_date}  ${show.begin_time}  ~  ${show.end_time}`;
+    show.shows_date !== show.shows_end_date
+      ? `${show.shows_date}  ${show.begin_time}  ~  ${show.shows_end_date}  ${show.end_time}`
+      : `${show.shows_date}  ${show.begin_time}  ~  ${show.end_time}`;
   return { weekday: weekdayOf(show.shows_date), text };
 }
 
@@ -134,9 +137,7 @@ export function participantUids(participants: readonly UserParticipant[], ticked
 export const SEAT_DIALOG_MSG = '该活动需要订座，APP暂不支持预约，请关注Velmora公众号进行预约';
 
 export type SubmitDecision =
-  | { kind: 'toast'; text: string }
-  | { kind: 'seatDialog' }
-  | { kind: 'book'; actId: string; showsId: string; participantUids: string };
+  { kind: 'toast'; text: string } | { kind: 'seatDialog' } | { kind: 'book'; actId: string; showsId: string; participantUids: string };
 
 export interface SubmitInput {
   info: Pick<ActivityDetailInfo, 'id' | 'book_id' | 'shows_list'>;

@@ -1,0 +1,67 @@
+// Booking an activity: the "活动" tab, a category, an open activity, the login the booking asks
+// for, a show and participants, and the booking in the stand-in's database afterwards.
+import { expect, openApp, tab, test } from './helpers';
+
+// Ours alone among the journeys; his family is 41, 5 and 14 years old.
+const TEL = '13800000002';
+const PASSWORD = 'demo5678';
+// The default site's plain open activity: free seating, any registered user, ages 6 to 80,
+// a show with places left and an unlimited one.
+const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
+const CATEGORY = '演出';
+
+test('a resident books an open activity for two of his family', async ({ page, request }) => {
+  await openApp(page);
+  await tab(page, '活动').click();
+  await expect(page.getByRole('heading', { name: /-活动预约$/ })).toBeVisible();
+
+  await page.getByRole('tab', { name: CATEGORY, exact: true }).click();
+  await expect(page.getByRole('tab', { name: CATEGORY, exact: true })).toHaveAttribute('aria-selected', 'true');
+  const card = page.getByRole('article', { name: ACTIVITY });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('去报名')).toBeVisible();
+  await card.click();
+
+  await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
+  await expect(page.getByText('活动时间：')).toBeVisible();
+  await page.getByRole('button', { name: '立即报名' }).click();
+
+  // Nobody is logged in and no account is stored: the booking asks for a login first.
+  await expect(page.getByRole('heading', { name: /-登录$/ })).toBeVisible();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(TEL);
+  await page.getByRole('textbox', { name: '请输入密码' }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登 录' }).click();
+
+  await expect(page.getByRole('heading', { name: '活动报名' })).toBeVisible();
+  await expect(page.locator('.activity-regist-page').getByText(ACTIVITY)).toBeVisible();
+  const shows = page.getByRole('group', { name: '选择活动场次' });
+  await expect(shows.getByRole('button', { pressed: true })).toContainText('剩余');
+  await shows.getByRole('button', { name: /余票不限/ }).click();
+  await expect(shows.getByRole('button', { name: /余票不限/ })).toHaveAttribute('aria-pressed', 'true');
+
+  const people = page.getByRole('group', { name: '参加人员' });
+  await expect(people.getByRole('checkbox', { name: '周子航' })).toBeChecked();
+  // Five is too young for this concert.
+  await people.getByRole('checkbox', { name: '周雨桐' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '当前人员年龄不符合要求' })).toBeVisible();
+  await expect(people.getByRole('checkbox', { name: '周雨桐' })).not.toBeChecked();
+  await people.getByRole('checkbox', { name: '周一鸣' }).click();
+  await expect(people.getByRole('checkbox', { name: '周一鸣' })).toBeChecked();
+
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请阅读并同意预定相关规定' })).toBeVisible();
+  await page.getByRole('checkbox', { name: '我已阅读预定须知，并同意相关规定' }).click();
+  await page.getByRole('button', { name: '提交订单' }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: '报名成功' })).toBeVisible();
+  // The registration page closes. A login through the login page opened a new tab shell under
+  // it, so that is what shows now.
+  await expect(page.getByRole('heading', { name: '活动报名' })).toHaveCount(0);
+  await expect(tab(page, '首页')).toBeVisible();
+
+  const answer = await request.get(`/__standin/bookings?tel=${TEL}`);
+  expect(answer.ok()).toBe(true);
+  const bookings = (await answer.json()) as { act_name: string; participant_name: string; cancelled: boolean }[];
+  const ours = bookings.filter((b) => b.act_name === ACTIVITY && !b.cancelled);
+  expect(ours.map((b) => b.participant_name).sort()).toEqual(['周一鸣', '周子航'].sort());
+});

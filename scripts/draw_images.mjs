@@ -1,0 +1,364 @@
+// Draws the app's own pictures into public/images/ (npm run draw-images). No dependencies: shapes
+// are signed-distance functions, so every edge is anti-aliased by its distance to the pixel
+// centre, and a small PNG encoder writes the result with node:zlib.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const OUT = new URL('../public/images/', import.meta.url);
+mkdirSync(OUT, { recursive: true });
+
+// --- PNG -------------------------------------------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** RGBA, 8 bits a channel, straight (not premultiplied) alpha. */
+function encodePng(width, height, rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0; // no filter
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// --- Shapes: (x, y) => signed distance in design units, negative inside --------------------
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+
+function roundRect(x0, y0, x1, y1, r) {
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  const hw = (x1 - x0) / 2 - r;
+  const hh = (y1 - y0) / 2 - r;
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hw;
+    const qy = Math.abs(y - cy) - hh;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+}
+
+/** A line from a to b, `w` wide, with round caps. */
+function line(ax, ay, bx, by, w) {
+  return (x, y) => {
+    const px = x - ax;
+    const py = y - ay;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(px - dx * h, py - dy * h) - w / 2;
+  };
+}
+
+/** A polyline of points, `w` wide. */
+const path = (points, w) => union(...points.slice(1).map((p, i) => line(points[i][0], points[i][1], p[0], p[1], w)));
+
+/** A filled polygon (exact distance, even-odd sign). */
+function polygon(points) {
+  return (x, y) => {
+    let d = Infinity;
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      const ex = xj - xi;
+      const ey = yj - yi;
+      const wx = x - xi;
+      const wy = y - yi;
+      const h = Math.max(0, Math.min(1, (wx * ex + wy * ey) / (ex * ex + ey * ey)));
+      d = Math.min(d, Math.hypot(wx - ex * h, wy - ey * h));
+      if (yi > y !== yj > y && x < (ex * (y - yi)) / ey + xi) inside = !inside;
+    }
+    return inside ? -d : d;
+  };
+}
+
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
+const intersect =
+  (...shapes) =>
+  (x, y) =>
+    Math.max(...shapes.map((s) => s(x, y)));
+/** The outline of a shape, `w` wide, centred on its edge. */
+const outline = (s, w) => (x, y) => Math.abs(s(x, y)) - w / 2;
+const below = (y0) => (_x, y) => y0 - y;
+const above = (y0) => (_x, y) => y - y0;
+
+function star(cx, cy, outer, inner) {
+  const pts = [];
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 ? inner : outer;
+    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return polygon(pts);
+}
+
+// --- Canvas ----------------------------------------------------------------------------------
+
+function hex(colour, alpha = 1) {
+  const n = parseInt(colour.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
+}
+
+/**
+ * Draws layers, each `[shape, colour]`, on a w × h picture whose design space is `dw` × `dh`
+ * units (scaled uniformly to fit).
+ */
+function draw(file, w, h, dw, dh, layers) {
+  const scale = Math.min(w / dw, h / dh);
+  const ox = (w - dw * scale) / 2;
+  const oy = (h - dh * scale) / 2;
+  const px = new Float64Array(w * h * 4); // premultiplied while compositing
+  for (const [shape, [r, g, b, a]] of layers) {
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const d = shape((x + 0.5 - ox) / scale, (y + 0.5 - oy) / scale) * scale; // in pixels
+        const cover = Math.max(0, Math.min(1, 0.5 - d));
+        if (cover === 0) continue;
+        const sa = a * cover;
+        const i = (y * w + x) * 4;
+        px[i] = (r / 255) * sa + px[i] * (1 - sa);
+        px[i + 1] = (g / 255) * sa + px[i + 1] * (1 - sa);
+        px[i + 2] = (b / 255) * sa + px[i + 2] * (1 - sa);
+        px[i + 3] = sa + px[i + 3] * (1 - sa);
+      }
+    }
+  }
+  const out = Buffer.alloc(w * h * 4);
+  for (let i = 0; i < w * h; i++) {
+    const a = px[i * 4 + 3];
+    for (let c = 0; c < 3; c++) out[i * 4 + c] = a > 0 ? Math.round((px[i * 4 + c] / a) * 255) : 0;
+    out[i * 4 + 3] = Math.round(a * 255);
+  }
+  writeFileSync(new URL(file, OUT), encodePng(w, h, out));
+  return file;
+}
+
+// --- The pictures ------------------------------------------------------------------------------
+
+const RED = '#CE242A';
+const GREY = '#999999';
+const STROKE = 1.8; // tab icons, in a 24-unit design
+
+const tabIcons = {
+  home: union(
+    path(
+      [
+        [3, 11.5],
+        [12, 3.8],
+        [21, 11.5],
+      ],
+      STROKE,
+    ),
+    outline(roundRect(5.6, 9.6, 18.4, 20.6, 1.6), STROKE),
+    roundRect(10, 14, 14, 20.6, 0.8),
+  ),
+  activity: union(
+    outline(roundRect(3.5, 5.5, 20.5, 20.5, 2.2), STROKE),
+    roundRect(3.5, 5.5, 20.5, 9.5, 1.2),
+    line(8, 3, 8, 7, STROKE),
+    line(16, 3, 16, 7, STROKE),
+    path(
+      [
+        [8.2, 14.6],
+        [11, 17.2],
+        [15.8, 12.4],
+      ],
+      STROKE,
+    ),
+  ),
+  live: union(
+    outline(roundRect(2.5, 6.5, 21.5, 19.5, 2.2), STROKE),
+    path(
+      [
+        [8, 2.6],
+        [12, 6.3],
+        [16, 2.6],
+      ],
+      STROKE,
+    ),
+    polygon([
+      [10, 10],
+      [15.4, 13],
+      [10, 16],
+    ]),
+    line(7.5, 21.5, 16.5, 21.5, STROKE),
+  ),
+  resource: union(
+    outline(roundRect(3.5, 3.5, 10.7, 10.7, 1.8), STROKE),
+    outline(roundRect(13.3, 3.5, 20.5, 10.7, 1.8), STROKE),
+    outline(roundRect(3.5, 13.3, 10.7, 20.5, 1.8), STROKE),
+    outline(circle(16.9, 16.9, 3.6), STROKE),
+  ),
+  mine: union(
+    outline(circle(12, 8, 4.2), STROKE),
+    intersect(outline(circle(12, 21.5, 8), STROKE), above(20.6)),
+    line(4.2, 20.6, 19.8, 20.6, STROKE),
+  ),
+};
+
+const written = [];
+for (const [name, shape] of Object.entries(tabIcons)) {
+  written.push(draw(`${name}.png`, 40, 40, 24, 24, [[shape, hex(GREY)]]));
+  written.push(draw(`${name}_pre.png`, 40, 40, 24, 24, [[shape, hex(RED)]]));
+}
+
+// Load error: a grey cloud with an exclamation mark. 100 × 80 shown, drawn at twice that.
+const cloud = union(circle(70, 92, 26), circle(104, 72, 34), circle(136, 94, 24), roundRect(52, 84, 154, 118, 17));
+written.push(
+  draw('load_error_view.png', 200, 160, 200, 160, [
+    [cloud, hex('#E0E0E0')],
+    [union(line(103, 66, 103, 90, 9), circle(103, 104, 5.5)), hex('#FFFFFF')],
+    [union(line(40, 136, 160, 136, 3), line(64, 146, 136, 146, 3)), hex('#EEEEEE')],
+  ]),
+);
+
+// Empty: an open, empty box on a soft shadow. 100 × 100 shown.
+written.push(
+  draw('ic_empty.png', 200, 200, 200, 200, [
+    [(x, y) => Math.hypot((x - 100) / 70, (y - 164) / 10) * 10 - 10, hex('#EEEEEE')],
+    [
+      polygon([
+        [48, 96],
+        [152, 96],
+        [152, 156],
+        [48, 156],
+      ]),
+      hex('#DADADA'),
+    ],
+    [
+      polygon([
+        [48, 96],
+        [100, 96],
+        [88, 72],
+        [30, 76],
+      ]),
+      hex('#E6E6E6'),
+    ],
+    [
+      polygon([
+        [100, 96],
+        [152, 96],
+        [170, 76],
+        [112, 72],
+      ]),
+      hex('#E6E6E6'),
+    ],
+    [roundRect(80, 112, 120, 122, 5), hex('#C8C8C8')],
+    [union(line(100, 36, 100, 52, 4), line(72, 46, 80, 58, 4), line(128, 46, 120, 58, 4)), hex('#D6D6D6')],
+  ]),
+);
+
+// Password eyes, shown at 18: closed (a lid with lashes) and open (an almond with a pupil).
+const lid = intersect(outline(circle(24, 8, 20), 3.2), below(20));
+written.push(
+  draw('ic_pwd_close.png', 48, 48, 48, 48, [
+    [
+      union(
+        lid,
+        line(24, 28, 24, 34, 3),
+        line(14.2, 25.4, 11.2, 30.6, 3),
+        line(33.8, 25.4, 36.8, 30.6, 3),
+        line(6.8, 21.4, 3.6, 25.4, 3),
+        line(41.2, 21.4, 44.4, 25.4, 3),
+      ),
+      hex(GREY),
+    ],
+  ]),
+);
+const almond = intersect(circle(24, 37.5, 22.5), circle(24, 10.5, 22.5));
+written.push(draw('ic_pwd_open.png', 48, 48, 48, 48, [[union(outline(almond, 3.2), circle(24, 24, 6)), hex(GREY)]]));
+
+// Personal centre shortcuts: a phone (9 × 14 shown) and a QR code (14 × 14 shown).
+written.push(
+  draw('icon-phone.png', 18, 28, 18, 28, [
+    [union(outline(roundRect(2, 1.5, 16, 26.5, 3), 2), line(7, 5, 11, 5, 1.6), circle(9, 22.4, 1.5)), hex(GREY)],
+  ]),
+);
+const finder = (x, y) => union(outline(roundRect(x, y, x + 10, y + 10, 1.2), 2), roundRect(x + 3.2, y + 3.2, x + 6.8, y + 6.8, 0.6));
+const modules = [
+  [16, 16],
+  [20, 16],
+  [16, 20],
+  [22, 22],
+  [18, 24],
+  [24, 18],
+].map(([x, y]) => roundRect(x, y, x + 3, y + 3, 0.4));
+written.push(draw('icon-QR.png', 28, 28, 28, 28, [[union(finder(1, 1), finder(17, 1), finder(1, 17), ...modules), hex(GREY)]]));
+
+// "我的活动": a red calendar with a white star. 51 × 41 shown.
+written.push(
+  draw('huodong.png', 102, 82, 102, 82, [
+    [roundRect(22, 12, 80, 74, 8), hex('#F2A1A3')],
+    [roundRect(26, 8, 84, 70, 8), hex(RED)],
+    [roundRect(26, 8, 84, 24, 8), hex('#A91C21')],
+    [union(line(40, 3, 40, 14, 5), line(70, 3, 70, 14, 5)), hex('#A91C21')],
+    [star(55, 46, 15, 6.5), hex('#FFFFFF')],
+  ]),
+);
+
+// The installable app's icon: a white pavilion on red, kept inside the maskable safe zone.
+const pavilion = union(
+  polygon([
+    [3, 10.5],
+    [12, 5],
+    [21, 10.5],
+    [18.6, 10.5],
+    [12, 7],
+    [5.4, 10.5],
+  ]),
+  polygon([
+    [2.2, 11.4],
+    [4.6, 9.6],
+    [19.4, 9.6],
+    [21.8, 11.4],
+  ]),
+  circle(12, 4.2, 1),
+  line(6, 12.6, 18, 12.6, 1.2),
+  line(7.4, 12.6, 7.4, 18.4, 1.3),
+  line(16.6, 12.6, 16.6, 18.4, 1.3),
+  line(10.6, 13.4, 10.6, 18.4, 0.9),
+  line(13.4, 13.4, 13.4, 18.4, 0.9),
+  line(4.4, 19.2, 19.6, 19.2, 1.5),
+);
+for (const size of [192, 512]) {
+  written.push(
+    draw(`icon-${size}.png`, size, size, 24, 24, [
+      [roundRect(-1, -1, 25, 25, 0), hex(RED)],
+      [(x, y) => pavilion((x - 12) / 0.62 + 12, (y - 12.4) / 0.62 + 12) * 0.62, hex('#FFFFFF')],
+    ]),
+  );
+}
+
+console.log(`drew ${written.length} pictures: ${written.join(', ')}`);

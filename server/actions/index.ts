@@ -1,0 +1,27 @@
+// Every endpoint of the stand-in, found by controller and action name (both
+// case-insensitive, as the platform treats them). Domains add their lists here.
+
+import type { ActionDef, ActionHandler } from '../context.js';
+import { ok } from '../envelope.js';
+import { accountActions } from './account.js';
+import { activityActions } from './activities.js';
+import { siteActions } from './sites.js';
+
+// Not a platform endpoint: lets scripts and test runners see that the stand-in is up.
+const ping: ActionDef = { controller: 'Thirdapi', name: 'ping', handler: (ctx) => ok({ time: ctx.now() }, 'pong') };
+
+export const ACTIONS: ActionDef[] = [ping, ...siteActions, ...accountActions, ...activityActions];
+
+export function actionKey(controller: string, name: string): string {
+  return `${controller.toLowerCase()}/${name.toLowerCase()}`;
+}
+
+export function actionTable(defs: ActionDef[] = ACTIONS): Map<string, ActionHandler> {
+  const table = new Map<string, ActionHandler>();
+  for (const def of defs) {
+    const key = actionKey(def.controller, def.name);
+    if (table.has(key)) throw new Error(`action ${key} is defined twice`);
+    table.set(key, def.handler);
+  }
+  return table;
+}

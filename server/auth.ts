@@ -1,0 +1,70 @@
+// Access tokens (issued to a site's app credentials, short-lived) and user
+// sessions (issued at login). Every endpoint that takes either checks it here.
+
+import type { ActionContext } from './context.js';
+import { param } from './context.js';
+import type { Db } from './db/database.js';
+import type { UserRow } from './db/users.js';
+import { findUserById } from './db/users.js';
+import { ApiError } from './envelope.js';
+import { randomToken } from './security.js';
+
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+
+export interface TokenScope {
+  siteId: number;
+}
+
+export function issueAccessToken(ctx: ActionContext, siteId: number): string {
+  const now = ctx.now();
+  const token = randomToken();
+  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(now);
+  ctx.db
+    .prepare('INSERT INTO access_tokens (token, site_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(token, siteId, now, now + ctx.settings.tokenTtlSeconds * 1000);
+  return token;
+}
+
+/** The site the request's access_token was issued for; fails when it is missing, unknown or expired. */
+export function requireAccessToken(ctx: ActionContext): TokenScope {
+  const token = param(ctx, 'access_token');
+  if (token === '') throw new ApiError('缺少access_token');
+  const row = ctx.db.prepare('SELECT site_id, expires_at FROM access_tokens WHERE token = ?').get(token) as
+    { site_id: number; expires_at: number } | undefined;
+  if (!row || row.expires_at < ctx.now()) throw new ApiError('access_token无效或已过期');
+  return { siteId: row.site_id };
+}
+
+export function createSession(db: Db, userId: number, now: number): string {
+  const token = randomToken(24);
+  db.prepare('DELETE FROM user_sessions WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO user_sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    now,
+    now + SESSION_TTL_MS,
+  );
+  return token;
+}
+
+export function endSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM user_sessions WHERE user_id = ?').run(userId);
+}
+
+/** The user whose session token came as `user_token` (or `key`). */
+export function requireUser(ctx: ActionContext, key = 'user_token'): UserRow {
+  const token = param(ctx, key);
+  if (token === '') throw new ApiError('请先登录');
+  const row = ctx.db.prepare('SELECT user_id, expires_at FROM user_sessions WHERE token = ?').get(token) as
+    { user_id: number; expires_at: number } | undefined;
+  const user = row && row.expires_at >= ctx.now() ? findUserById(ctx.db, row.user_id) : undefined;
+  if (!user) throw new ApiError('登录已失效，请重新登录');
+  return user;
+}
+
+/** As requireUser, and the request's user_id must name that same user. */
+export function requireOwner(ctx: ActionContext): UserRow {
+  const user = requireUser(ctx);
+  if (param(ctx, 'user_id').trim() !== String(user.id)) throw new ApiError('无权操作');
+  return user;
+}

@@ -1,0 +1,72 @@
+// What an action handler gets: the database, the request's parameters, the
+// clock and where pictures are served from.
+
+import type { Db } from './db/database.js';
+import type { Envelope } from './envelope.js';
+import { ApiError } from './envelope.js';
+import type { Params } from './route.js';
+
+export interface StandinSettings {
+  tokenTtlSeconds: number;
+  smsTokenSuffix: string;
+  testHooks: boolean;
+}
+
+export interface ActionContext {
+  db: Db;
+  params: Params;
+  now(): number;
+  /** Scheme, host and port that absolute picture URLs start with. */
+  origin: string;
+  settings: StandinSettings;
+  /** Delivers a verification code (the stand-in prints it instead of texting it). */
+  sendSms(tel: string, code: string): void;
+}
+
+export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>;
+
+export interface ActionDef {
+  /** Controller of the path, e.g. "Thirdapi" in /index.php?s=/Api/Thirdapi/do_login. */
+  controller: string;
+  name: string;
+  handler: ActionHandler;
+}
+
+/** A parameter as sent, or the empty text when absent. */
+export function param(ctx: ActionContext, key: string): string {
+  return ctx.params[key] ?? '';
+}
+
+export function hasParam(ctx: ActionContext, key: string): boolean {
+  return ctx.params[key] !== undefined;
+}
+
+/** A non-empty parameter, or a failure with `msg`. */
+export function requireParam(ctx: ActionContext, key: string, msg: string): string {
+  const value = param(ctx, key).trim();
+  if (value === '') throw new ApiError(msg);
+  return value;
+}
+
+/** A whole number parameter; absent, empty or malformed gives the fallback. */
+export function intParam(ctx: ActionContext, key: string, fallback: number): number {
+  const value = param(ctx, key).trim();
+  return /^-?\d{1,9}$/.test(value) ? Number(value) : fallback;
+}
+
+/** An id parameter (positive whole number), or undefined when absent or malformed. */
+export function idParam(ctx: ActionContext, key: string): number | undefined {
+  const value = param(ctx, key).trim();
+  return /^\d{1,12}$/.test(value) && Number(value) > 0 ? Number(value) : undefined;
+}
+
+/** Absolute URL of a path under the stand-in (pictures, pages). */
+export function absoluteUrl(ctx: ActionContext, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return ctx.origin + path;
+}
+
+/** Stored HTML refers to the picture origin as "{MEDIA}". */
+export function withMediaOrigin(ctx: ActionContext, html: string): string {
+  return html.replace(/\{MEDIA\}/g, ctx.origin);
+}

@@ -1,0 +1,134 @@
+// Generated pictures: covers, avatars, logos and banners. Each is drawn from its
+// kind and name alone, so the same URL always gives the same picture and
+// different items get visibly different colours and patterns.
+
+import { hashText, Random } from '../db/seed/random.js';
+import { encodePng } from './png.js';
+
+/** Width and height by kind; kinds not listed get the default 16:9 size. */
+export const PICTURE_SIZES: Record<string, [number, number]> = {
+  activity: [640, 360],
+  intro: [640, 400],
+  avatar: [160, 160],
+  site: [200, 200],
+  banner: [750, 422],
+};
+const DEFAULT_SIZE: [number, number] = [640, 360];
+
+type Rgb = [number, number, number];
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  const u = Math.max(0, Math.min(1, t));
+  return [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u, a[2] + (b[2] - a[2]) * u];
+}
+
+type Painter = (x: number, y: number) => Rgb;
+
+function painterFor(kind: string, random: Random, w: number, h: number): Painter {
+  const hue = random.int(0, 359);
+  const c1 = hsl(hue, 0.65, 0.45);
+  const c2 = hsl((hue + random.int(40, 180)) % 360, 0.7, 0.6);
+  const light = hsl(hue, 0.5, 0.9);
+  const gradient = (x: number, y: number) => mix(c1, c2, (x / w + y / h) / 2);
+
+  if (kind === 'avatar') {
+    // A head and shoulders on a soft background.
+    return (x, y) => {
+      const cx = w / 2;
+      const head = Math.hypot(x - cx, y - h * 0.4) < w * 0.18;
+      const body = Math.hypot((x - cx) / 1.4, y - h * 1.02) < w * 0.38;
+      return head || body ? light : mix(c1, c2, y / h);
+    };
+  }
+  switch (random.int(0, 4)) {
+    case 0: {
+      const period = random.int(28, 60);
+      return (x, y) => ((x + y) % period < period / 3 ? mix(gradient(x, y), light, 0.35) : gradient(x, y));
+    }
+    case 1: {
+      const cx = random.int(0, w);
+      const cy = random.int(0, h);
+      const ring = random.int(18, 40);
+      return (x, y) => {
+        const d = Math.hypot(x - cx, y - cy);
+        return Math.floor(d / ring) % 2 ? mix(c1, light, 0.25) : mix(c2, c1, d / (w + h));
+      };
+    }
+    case 2: {
+      const size = random.int(32, 72);
+      return (x, y) => ((Math.floor(x / size) + Math.floor(y / size)) % 2 ? gradient(x, y) : mix(gradient(x, y), c2, 0.5));
+    }
+    case 3: {
+      const amplitude = random.int(10, 30);
+      const band = random.int(30, 60);
+      return (x, y) => {
+        const wave = y + Math.sin((x / w) * Math.PI * 4) * amplitude;
+        return Math.floor(wave / band) % 2 ? mix(c1, c2, x / w) : mix(c2, light, y / h / 2);
+      };
+    }
+    default: {
+      const dots = Array.from({ length: random.int(5, 10) }, () => ({
+        x: random.int(0, w),
+        y: random.int(0, h),
+        r: random.int(Math.round(h / 10), Math.round(h / 3)),
+      }));
+      return (x, y) => {
+        const inside = dots.filter((d) => Math.hypot(x - d.x, y - d.y) < d.r).length;
+        return inside ? mix(gradient(x, y), light, Math.min(inside * 0.25, 0.8)) : gradient(x, y);
+      };
+    }
+  }
+}
+
+export function sizeOf(kind: string): [number, number] {
+  return PICTURE_SIZES[kind] ?? DEFAULT_SIZE;
+}
+
+export function renderPicture(kind: string, name: string): Buffer {
+  const [w, h] = sizeOf(kind);
+  const paint = painterFor(kind, new Random(hashText(`${kind}/${name}`)), w, h);
+  const rgb = new Uint8Array(w * h * 3);
+  let i = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [r, g, b] = paint(x, y);
+      rgb[i++] = r;
+      rgb[i++] = g;
+      rgb[i++] = b;
+    }
+  }
+  return encodePng(w, h, rgb);
+}
+
+const CACHE_LIMIT = 256;
+const cache = new Map<string, Buffer>();
+
+/** As renderPicture, keeping the most recently used pictures in memory. */
+export function picture(kind: string, name: string): Buffer {
+  const key = `${kind}/${name}`;
+  const hit = cache.get(key);
+  if (hit) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const png = renderPicture(kind, name);
+  cache.set(key, png);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  return png;
+}
+
+/** "/media/<kind>/<name>.png" → kind and name, or null for anything else. */
+export function parseMediaPath(pathname: string): { kind: string; name: string } | null {
+  const match = /^\/media\/([a-z]{1,20})\/([A-Za-z0-9_-]{1,40})\.png$/.exec(pathname);
+  return match ? { kind: match[1], name: match[2] } : null;
+}

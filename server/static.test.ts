@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawGet, startStandin, type Harness } from './testing/harness.js';
+
+let dir: string;
+let standin: Harness;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'standin-static-'));
+  const app = join(dir, 'dist');
+  mkdirSync(join(app, 'assets'), { recursive: true });
+  writeFileSync(join(app, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  writeFileSync(join(app, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(app, 'manifest.webmanifest'), '{"name":"app"}');
+  writeFileSync(join(app, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(app, 'assets', 'index-abc123.css'), 'body{}');
+  writeFileSync(join(app, 'assets', 'font.woff2'), 'wOF2');
+  writeFileSync(join(app, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dir, 'secret.txt'), 'outside the app');
+  symlinkSync(join(dir, 'secret.txt'), join(app, 'linked.txt'));
+  standin = await startStandin({ staticDir: app });
+});
+afterAll(async () => {
+  await standin.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('static app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc123.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/font.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/logo.svg', 'image/svg+xml', 'no-cache'],
+  ])('%s is served as %s', async (path, type, cache) => {
+    const response = await fetch(standin.base + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each(['/activity/12', '/mine/settings', '/a.b/c'])('%s, a screen of the app, falls back to index.html', async (path) => {
+    const response = await fetch(standin.base + path);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<title>app</title>');
+  });
+
+  it('answers a missing file with 404 rather than the app', async () => {
+    expect((await fetch(`${standin.base}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2F..%2Fsecret.txt', '/linked.txt'])(
+    'refuses %s, which leads out of the app folder',
+    async (path) => {
+      const answer = await rawGet(standin.base, path);
+      expect(answer.status).toBe(403);
+      expect(answer.body).not.toContain('outside the app');
+    },
+  );
+
+  it.each([
+    ['a bad escape', '/%E0%A4%A', 400],
+    ['a NUL byte', '/index%00.html', 400],
+  ])('refuses %s', async (_case, path, status) => {
+    expect((await rawGet(standin.base, path)).status).toBe(status);
+  });
+
+  it('does not take other methods', async () => {
+    expect((await fetch(standin.base + '/', { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('without a build', () => {
+  it('says to run npm run build', async () => {
+    const bare = await startStandin({ staticDir: join(dir, 'nothing-here') });
+    try {
+      const response = await fetch(`${bare.base}/`);
+      expect(response.status).toBe(503);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await response.text()).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,124 @@
+// Starts a stand-in in the test process on a free port, with a clock the test
+// moves by hand and the "texted" codes kept instead of printed.
+
+import { request as httpRequest } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app.js';
+import { findSite } from '../actions/sites.js';
+import { smsSignature } from '../security.js';
+
+/** 2025-05-01 10:00 in China Standard Time. */
+export const TEST_START = Date.UTC(2025, 4, 1, 2, 0, 0);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are JSON the tests inspect field by field
+type Json = any;
+
+export interface Answer {
+  httpStatus: number;
+  contentType: string;
+  status: number;
+  msg: string;
+  data: Json;
+  body: Json;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  base: string;
+  clock: { now(): number; advance(ms: number): void };
+  /** Last code "texted" to each phone. */
+  codes: Map<string, string>;
+  /** Sends a request to a path (query included) and reads the envelope. */
+  call(path: string, init?: RequestInit): Promise<Answer>;
+  /** An access token for a site (default: the first site of the first group). */
+  accessToken(siteId?: number): Promise<string>;
+  login(tel: string, pwd: string): Promise<{ token: string; userId: string }>;
+  /** Requests a code for a phone and returns its log id and the code. */
+  requestCode(tel: string, type?: number): Promise<{ logId: string; code: string }>;
+  close(): Promise<void>;
+}
+
+export async function startStandin(options: ServerOptions = {}): Promise<Harness> {
+  let time = TEST_START;
+  const codes = new Map<string, string>();
+  const app = buildServer({
+    now: () => time,
+    onSms: (tel, code) => codes.set(tel, code),
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${address.port}`;
+
+  async function call(path: string, init?: RequestInit): Promise<Answer> {
+    const response = await fetch(base + path, init);
+    const text = await response.text();
+    let body: Json = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = text;
+    }
+    return {
+      httpStatus: response.status,
+      contentType: response.headers.get('content-type') ?? '',
+      status: body?.status,
+      msg: body?.msg,
+      data: body?.data,
+      body,
+    };
+  }
+
+  async function accessToken(siteId = 2): Promise<string> {
+    const site = findSite(app.standin.db, siteId);
+    if (!site) throw new Error(`no site ${siteId}`);
+    const answer = await call(`/index.php?s=/Api/Thirdapi/access_token&app_id=${site.app_id}&app_secret=${site.app_secret}`);
+    if (answer.status !== 1) throw new Error(`no token: ${answer.msg}`);
+    return answer.data.access_token;
+  }
+
+  async function login(tel: string, pwd: string) {
+    const token = await accessToken();
+    const answer = await call(`/index.php?s=/Api/Thirdapi/do_login&access_token=${token}&user_name=${tel}&pwd=${encodeURIComponent(pwd)}`);
+    if (answer.status !== 1) throw new Error(`login of ${tel} failed: ${answer.msg}`);
+    return { token: answer.data.token as string, userId: answer.data.user_data.id as string };
+  }
+
+  async function requestCode(tel: string, type = 1) {
+    const token = await accessToken();
+    const signature = smsSignature(tel, app.standin.settings.smsTokenSuffix);
+    const answer = await call(
+      `/index.php?s=/Api/Thirdapi/send_short_msg&access_token=${token}&tel=${tel}&type=${type}&m_token=${signature}`,
+    );
+    if (answer.status !== 1) throw new Error(`no code for ${tel}: ${answer.msg}`);
+    return { logId: answer.data.log_id as string, code: codes.get(tel) ?? '' };
+  }
+
+  return {
+    app,
+    base,
+    clock: { now: () => time, advance: (ms) => (time += ms) },
+    codes,
+    call,
+    accessToken,
+    login,
+    requestCode,
+    close: () => app.close(),
+  };
+}
+
+/** A GET with the path sent exactly as given (fetch would normalise "..", this does not). */
+export function rawGet(base: string, path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

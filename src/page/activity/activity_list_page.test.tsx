@@ -1,0 +1,170 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SiteService } from '../../service/site_service';
+import { ActivityListPage } from './activity_list_page';
+import { screenStack } from '../../platform/screen_stack';
+import { renderScreen, settle, startApp, stopApp, onTopScreen } from './test_app';
+import { deferred, type Answer, type TestServer } from './test_server';
+
+const CATEGORIES = [
+  {
+    flag: 'cat_id',
+    title: '分类',
+    lists: [
+      { id: '3', name: '讲座' },
+      { id: '5', name: '展览' },
+    ],
+  },
+  {
+    flag: 'status',
+    title: '状态',
+    lists: [
+      { id: '8', title: '已结束' },
+      { id: '9', title: '正在报名' },
+    ],
+  },
+];
+
+const page = (names: string[]): Answer => ({
+  status: 1,
+  data: {
+    data: {
+      data: names.map((name, i) => ({ id: String(i + 1), name, act_status: 'register', cat_name: '讲座', left: 'max' })),
+      total_page: 0,
+      total: names.length,
+    },
+  },
+});
+
+let server: TestServer;
+const listRequests = () => server.to('get_activity_lists_paginate');
+const lastList = () => listRequests().at(-1)!;
+
+beforeEach(async () => {
+  server = await startApp();
+  server.on('get_activity_query_items', () => ({ status: 1, data: CATEGORIES }));
+  server.on('get_activity_lists_paginate', () => page(['少儿书法课', '非遗剪纸展']));
+});
+afterEach(stopApp);
+
+async function openList() {
+  renderScreen(<ActivityListPage />);
+  await screen.findByText('少儿书法课');
+}
+
+describe('ActivityListPage', () => {
+  it('shows "全部" and the "cat_id" values as tabs and starts with an empty category for the current site', async () => {
+    await openList();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '讲座', '展览']);
+    expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+    expect(lastList().params).toEqual([
+      ['access_token', 'tok'],
+      ['page', '1'],
+      ['limit', '10'],
+      ['site_id', 's1'],
+      ['cat_id', ''],
+    ]);
+    expect(screen.getByRole('heading').textContent).toBe('东城文化馆-活动预约');
+  });
+
+  it('sends the chosen category and does not reload for the tab already selected', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('tab', { name: '展览' }));
+    await waitFor(() => expect(lastList().param('cat_id')).toBe('5'));
+    const count = listRequests().length;
+    await userEvent.click(screen.getByRole('tab', { name: '展览' }));
+    await settle();
+    expect(listRequests()).toHaveLength(count);
+  });
+
+  it('sends the open-for-booking state for "可预约" and reloads "全部活动" even when already active', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('button', { name: '可预约' }));
+    await waitFor(() => expect(lastList().param('status')).toBe('9'));
+    await userEvent.click(screen.getByRole('button', { name: '全部活动' }));
+    await waitFor(() => expect(lastList().has('status')).toBe(false));
+    const count = listRequests().length;
+    await userEvent.click(screen.getByRole('button', { name: '全部活动' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(count + 1));
+  });
+
+  it('picks a category from the sheet and moves the tab bar to it', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('button', { name: '更多分类' }));
+    const sheet = await screen.findByRole('dialog', { name: '更多分类' });
+    await userEvent.click(within(sheet).getByText('讲座'));
+    await waitFor(() => expect(lastList().param('cat_id')).toBe('3'));
+    expect(screen.getByRole('tab', { name: '讲座' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('sends the group and no site when only a group is current', async () => {
+    SiteService.getInstance().setCurrentSite('g1');
+    await settle();
+    await openList();
+    expect(lastList().param('group_id')).toBe('g1');
+    expect(lastList().has('site_id')).toBe(false);
+    expect(screen.getByRole('heading').textContent).toBe('东城区-活动预约');
+  });
+
+  it('shows the error view instead of loading when neither a site nor a group is current', async () => {
+    const site = SiteService.getInstance();
+    site.currentGroup = null;
+    site.currentSite = null;
+    renderScreen(<ActivityListPage />);
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(listRequests()).toHaveLength(0);
+  });
+
+  it('shows the error view with a retry when the categories fail', async () => {
+    server.on('get_activity_query_items', () => ({ status: 0, msg: '系统繁忙', data: [] }));
+    renderScreen(<ActivityListPage />);
+    await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    expect(server.to('get_activity_query_items')).toHaveLength(2);
+    server.on('get_activity_query_items', () => ({ status: 1, data: CATEGORIES }));
+    await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    await screen.findByText('少儿书法课');
+  });
+
+  it('after a site change waits for the new categories, then reloads page 1 with "全部" for the new site', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('tab', { name: '展览' }));
+    await waitFor(() => expect(lastList().param('cat_id')).toBe('5'));
+    const before = listRequests().length;
+
+    const categories = deferred<Answer>();
+    server.on('get_activity_query_items', () => categories.promise);
+    server.on('get_activity_lists_paginate', () => page(['社区合唱团']));
+    act(() => SiteService.getInstance().setCurrentSite('g1', { siteId: 's2' }));
+    await waitFor(() => expect(server.to('get_activity_query_items')).toHaveLength(2));
+    await settle();
+    expect(listRequests()).toHaveLength(before);
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+
+    categories.resolve({ status: 1, data: [{ flag: 'cat_id', lists: [{ id: '7', name: '培训' }] }] });
+    expect(await screen.findByText('社区合唱团')).toBeInTheDocument();
+    expect(screen.queryByText('少儿书法课')).toBeNull();
+    expect(listRequests()).toHaveLength(before + 1);
+    expect(lastList().param('site_id')).toBe('s2');
+    expect(lastList().param('cat_id')).toBe('');
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '培训']);
+    expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('heading').textContent).toBe('和平里街道-活动预约');
+  });
+
+  it('ignores site changes once closed', async () => {
+    await openList();
+    const before = server.to('get_activity_query_items').length;
+    act(() => screenStack.clear());
+    SiteService.getInstance().setCurrentSite('g1');
+    await settle();
+    expect(server.to('get_activity_query_items')).toHaveLength(before);
+  });
+
+  it('opens the detail of a tapped card', async () => {
+    server.on('get_activity_info', () => ({ status: 1, data: { id: '1', name: '少儿书法课', act_status: 'join' } }));
+    await openList();
+    await userEvent.click(screen.getByText('少儿书法课'));
+    await waitFor(() => expect(server.to('get_activity_info')[0]?.param('act_id')).toBe('1'));
+    await onTopScreen((top) => top.getByRole('button', { name: '直接前往' }));
+  });
+});

@@ -1,0 +1,157 @@
+// The site chooser: a group on the left, then the whole group ("全部") or one of its sites on the right.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { SiteGroup } from '../entity/site_group';
+import { useRouteHandle } from '../platform/screen_stack';
+import { SiteService } from '../service/site_service';
+import { UiStyle } from '../ui/ui_style';
+import { debugLog } from '../util/debug_log';
+import { DialogUtil } from '../util/dialog_util';
+import { NavigatorUtil } from '../util/navigator_util';
+import { LoadState, LoadStateLayout } from '../widget/load_state_layout';
+
+/** Sites of the selected group; 0 while there is no catalogue or no such group. */
+export function _siteItemCount(groups: readonly SiteGroup[] | null, selectedGroupIndex: number): number {
+  return groups?.[selectedGroupIndex]?.sites.length ?? 0;
+}
+
+export function ChooseSitePage() {
+  const context = useRouteHandle();
+  // ChooseSiteState
+  // A catalogue loaded earlier shows at once, without a loading flash.
+  const [groups, setGroups] = useState<SiteGroup[] | null>(() => SiteService.getInstance().siteGroups);
+  const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
+  const [loadState, setLoadState] = useState(() => (SiteService.getInstance().siteGroups != null ? LoadState.State_Success : LoadState.State_Loading));
+  const mounted = useRef(true);
+
+  const _loadSiteGroup = useCallback(async () => {
+    const service = SiteService.getInstance();
+    // Transport errors leave the page loading, as documented; they only reach the log.
+    const answer = await service.getSiteGroups();
+    if (!mounted.current) return;
+    setGroups(answer);
+    if (answer == null) {
+      DialogUtil.showToast(service.errorMsg);
+      setLoadState(LoadState.State_Error);
+    } else {
+      setLoadState(LoadState.State_Success);
+    }
+  }, []);
+
+  const load = useCallback(
+    () => _loadSiteGroup().catch((e: unknown) => debugLog(`site catalogue failed: ${e instanceof Error ? e.message : String(e)}`)),
+    [_loadSiteGroup],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const choose = (group: SiteGroup, siteId?: string) => {
+    SiteService.getInstance().setCurrentSite(group.id, siteId === undefined ? {} : { siteId });
+    NavigatorUtil.pop(context);
+  };
+
+  const content = () => {
+    const group = groups?.[selectedGroupIndex] ?? null;
+    const siteCount = _siteItemCount(groups, selectedGroupIndex);
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#EAEAEA' }}>
+        <div style={{ alignSelf: 'flex-start', margin: '10px 0 0 10px', padding: '2px 10px', borderRadius: 4, ...UiStyle.curSiteTipStyle, background: '#F44336' }}>
+          当前站点
+        </div>
+        <div data-testid="current-site" style={{ alignSelf: 'flex-start', margin: '10px 0 10px 10px', padding: '6px 40px', ...UiStyle.curSiteStyle, background: '#FFFFFF' }}>
+          {SiteService.getInstance().currentSiteName()}
+        </div>
+        <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+          <ul aria-label="站点分组" style={{ ...listStyle, flex: 4 }}>
+            {(groups ?? []).map((g, i) => (
+              <Row
+                key={`${i}-${g.id}`}
+                selected={i === selectedGroupIndex}
+                background={i === selectedGroupIndex ? '#FFFFFF' : '#F6F6F6'}
+                textStyle={i === selectedGroupIndex ? UiStyle.selectedSiteGroupStyle : UiStyle.siteGroupStyle}
+                onTap={() => setSelectedGroupIndex(i)}
+              >
+                {g.title}
+              </Row>
+            ))}
+          </ul>
+          <ul aria-label="站点" style={{ ...listStyle, flex: 6, background: '#FFFFFF' }}>
+            {group && (
+              <>
+                <Row background="#FFFFFF" textStyle={UiStyle.siteGroupStyle} onTap={() => choose(group)}>
+                  全部
+                </Row>
+                {group.sites.slice(0, siteCount).map((site, k) => (
+                  <Row key={`${k}-${site.id}`} background="#FFFFFF" textStyle={UiStyle.siteGroupStyle} onTap={() => choose(group, site.id)}>
+                    {site.name}
+                  </Row>
+                ))}
+              </>
+            )}
+          </ul>
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate' }}>
+      {DialogUtil.createAppBar('选择站点')}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#EAEAEA' }}>
+        <LoadStateLayout loadState={loadState} contentBuilder={content} onRetry={load} />
+      </div>
+    </div>
+  );
+}
+
+const listStyle: CSSProperties = { listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', minWidth: 0 };
+
+function Row({
+  children,
+  background,
+  textStyle,
+  selected,
+  onTap,
+}: {
+  children: ReactNode;
+  background: string;
+  textStyle: CSSProperties;
+  selected?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <li style={{ height: 50 }}>
+      <button
+        type="button"
+        aria-pressed={selected}
+        onClick={onTap}
+        style={{
+          ...textStyle,
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: '2px 10px',
+          border: 0,
+          margin: 0,
+          background,
+          textAlign: 'left',
+          cursor: 'pointer',
+          font: 'inherit',
+          fontSize: textStyle.fontSize,
+          color: textStyle.color,
+          overflow: 'hidden',
+        }}
+      >
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{children}</span>
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,282 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../platform/clock';
+import { screenStack } from '../platform/screen_stack';
+import { exitApp } from '../platform/system';
+import { eventBus, IndexPageChangeEvent } from '../receiver/event_bus';
+import { deferred } from './activity/test_server';
+import { FALLBACK_PRIVACY_HTML, IndexPage, itemNames, loadSetting } from './index_page';
+import { loginAnswer, renderRoot, resetApp, settle, settleUntil, siteServer, storedAccount, teardownApp, useAppFakeTimers, type TestApp } from './page_test_harness';
+import { SingletonUtil } from '../util/singleton_util';
+import { MemoryPreferenceStore, preferences } from '../platform/preferences';
+
+vi.mock('../platform/system', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/system')>()),
+  exitApp: vi.fn(),
+}));
+
+const CONSENT_HTML = '<p>请阅读<a href="用户协议">《用户协议》</a>和<a href="隐私政策">《隐私政策》</a>，另见<a href="https://example.org/">官网</a>。</p>';
+
+let consentFetch: ReturnType<typeof vi.fn>;
+let app: TestApp;
+
+beforeEach(() => {
+  useAppFakeTimers();
+  consentFetch = vi.fn(async () => new Response(CONSENT_HTML, { status: 200, headers: { 'content-type': 'text/html' } }));
+  vi.stubGlobal('fetch', consentFetch);
+  vi.mocked(exitApp).mockClear();
+});
+
+afterEach(() => {
+  teardownApp();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const consentDialog = () => screen.queryByRole('dialog', { name: '温馨提示' });
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const back = () => act(() => screenStack.handleBack());
+
+async function start(stored: Record<string, string> = {}, server = siteServer()) {
+  app = resetApp(stored, server);
+  renderRoot(<IndexPage />);
+  await settle();
+}
+
+describe('privacy consent', () => {
+  it('opens a second after the first start, comes back at once after the back key, and is never asked again after 同意', async () => {
+    await start();
+    await advance(990);
+    expect(consentDialog()).toBeNull();
+    await advance(10);
+    await settle();
+    const dialog = consentDialog()!;
+    expect(dialog).toBeInTheDocument();
+    expect(within(dialog).getByText('《用户协议》')).toBeInTheDocument();
+    expect(consentFetch).toHaveBeenCalledWith('/html/privacy_policy.html');
+
+    await back();
+    await settle();
+    expect(consentDialog()).toBeInTheDocument();
+    expect(screenStack.length).toBe(2); // the shell and one dialog, not two
+    expect(app.store.values.has('agree')).toBe(false);
+
+    fireEvent.click(within(consentDialog()!).getByRole('button', { name: '同意' }));
+    await settle();
+    expect(consentDialog()).toBeNull();
+    expect(app.store.values.get('agree')).toBe('true');
+    await advance(5000);
+    expect(consentDialog()).toBeNull();
+
+    // The next start reads the stored consent.
+    act(() => screenStack.clear());
+    renderRoot(<IndexPage />);
+    await settle();
+    await advance(3000);
+    expect(consentDialog()).toBeNull();
+  });
+
+  it('runs no timer at all when the consent is stored', async () => {
+    await start({ agree: 'true' });
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(2000);
+    expect(consentDialog()).toBeNull();
+  });
+
+  it.each([
+    ['the file is missing', async () => new Response('not found', { status: 404 })],
+    ['the request fails', async () => Promise.reject(new TypeError('offline'))],
+    ['the file is empty', async () => new Response('  ', { status: 200 })],
+  ])('shows the built-in text with both links when %s', async (_name, answer) => {
+    consentFetch.mockImplementation(answer);
+    await start();
+    await advance(1000);
+    await settle();
+    const dialog = consentDialog()!;
+    expect(dialog).toBeInTheDocument();
+    expect(FALLBACK_PRIVACY_HTML).toContain('href="用户协议"');
+    expect(within(dialog).getByText('《用户协议》')).toBeInTheDocument();
+    expect(within(dialog).getByText('《隐私政策》')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['《用户协议》', 'http://fake.test/index.php?s=/Home/Agreement/attention_app.html'],
+    ['《隐私政策》', 'http://fake.test/index.php?s=/Home/Agreement/attention_app_private.html'],
+  ])('%s opens its agreement page over the dialog', async (link, url) => {
+    await start();
+    await advance(1000);
+    await settle();
+    fireEvent.click(within(consentDialog()!).getByText(link));
+    await settle();
+    expect(screenStack.length).toBe(3);
+    expect(document.querySelector('iframe')).toHaveAttribute('src', url);
+    // Back from the agreement: the dialog is still there, waiting for an answer.
+    await back();
+    await settle();
+    expect(consentDialog()).toBeInTheDocument();
+    expect(app.store.values.has('agree')).toBe(false);
+  });
+
+  it('ignores other links in the consent text', async () => {
+    await start();
+    await advance(1000);
+    await settle();
+    fireEvent.click(within(consentDialog()!).getByText('官网'));
+    await settle();
+    expect(screenStack.length).toBe(2);
+  });
+
+  it('"拒绝并退出" ends the app without storing anything', async () => {
+    await start();
+    await advance(1000);
+    await settle();
+    fireEvent.click(within(consentDialog()!).getByRole('button', { name: '拒绝并退出' }));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(app.store.values.has('agree')).toBe(false);
+  });
+});
+
+describe('back key', () => {
+  it.each([
+    [2000, true],
+    [2100, false],
+  ])('a second press %i ms after the first exits: %s', async (gap, exits) => {
+    let now = 1_000_000;
+    await start({ agree: 'true' });
+    clock.set(() => now);
+
+    await back();
+    expect(app.toasts).toEqual(['再按一次退出']);
+    expect(screenStack.length).toBe(1);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    now += gap;
+    await back();
+    if (exits) {
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(screenStack.length).toBe(0);
+      expect(app.toasts).toEqual(['再按一次退出']);
+    } else {
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(screenStack.length).toBe(1);
+      expect(app.toasts).toEqual(['再按一次退出', '再按一次退出']);
+    }
+  });
+});
+
+describe('tabs', () => {
+  const tab = (label: string) => within(screen.getByRole('navigation')).getByRole('button', { name: label });
+
+  it('shows the five tabs in order with the home tab selected', async () => {
+    await start({ agree: 'true' });
+    const labels = within(screen.getByRole('navigation'))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels).toEqual(itemNames.map((i) => i.label));
+    expect(tab('首页')).toHaveClass('Mui-selected');
+    expect(tab('首页').querySelector('img')).toHaveAttribute('src', '/images/home_pre.png');
+    expect(tab('资源').querySelector('img')).toHaveAttribute('src', '/images/resource.png');
+  });
+
+  it('IndexPageChangeEvent with index 3 shows the resources tab and highlights 资源', async () => {
+    await start({ agree: 'true' });
+    expect(screen.getByRole('heading', { name: '青禾文化馆-首页' })).toBeInTheDocument();
+    eventBus.fire(new IndexPageChangeEvent(3));
+    await settle();
+    expect(tab('资源')).toHaveClass('Mui-selected');
+    expect(tab('首页')).not.toHaveClass('Mui-selected');
+    expect(screen.getByRole('heading', { name: '青禾文化馆-资源' })).toBeVisible();
+    // The home tab is kept, only hidden.
+    expect(screen.getByTestId('tab-page-0')).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.queryByTestId('tab-page-1')).toBeNull();
+  });
+
+  it.each([-1, 5, 1.5, Number.NaN])('ignores IndexPageChangeEvent with index %s', async (index) => {
+    await start({ agree: 'true' });
+    eventBus.fire(new IndexPageChangeEvent(index));
+    await settle();
+    expect(tab('首页')).toHaveClass('Mui-selected');
+  });
+
+  it('builds a tab on first show and keeps its state while other tabs show', async () => {
+    await start({ agree: 'true' });
+    expect(screen.queryByTestId('tab-page-4')).toBeNull();
+    fireEvent.click(tab('我的'));
+    await settle();
+    // Not signed in and no stored account: the login page is the tab.
+    const phone = screen.getByPlaceholderText('请输入手机号');
+    fireEvent.change(phone, { target: { value: '1380000' } });
+    fireEvent.click(tab('首页'));
+    fireEvent.click(tab('我的'));
+    expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue('1380000');
+  });
+});
+
+describe('loadSetting', () => {
+  it.each([
+    [{ isRecordVideo: 'true', isRecordLive: 'false' }, true, false],
+    [{ isRecordLive: 'true' }, false, true],
+    [{}, false, false],
+    [{ isRecordVideo: 'yes', isRecordLive: '1' }, false, false],
+  ])('stored %o registers video %s and live %s', async (stored, video, live) => {
+    preferences.set(new MemoryPreferenceStore(new Map(Object.entries(stored))));
+    await loadSetting();
+    expect(SingletonUtil.get('bool', 'isRecordVideo')).toBe(video);
+    expect(SingletonUtil.get('bool', 'isRecordLive')).toBe(live);
+  });
+
+  it('registers false when the store cannot be read', async () => {
+    const store = new MemoryPreferenceStore();
+    store.getBool = () => Promise.reject(new Error('locked'));
+    preferences.set(store);
+    await loadSetting();
+    expect(SingletonUtil.get('bool', 'isRecordVideo')).toBe(false);
+    expect(SingletonUtil.get('bool', 'isRecordLive')).toBe(false);
+  });
+});
+
+describe('silent login', () => {
+  const overlay = () => screen.queryByRole('alertdialog', { name: '正在登录' });
+
+  it('shows 正在登录 while the stored account logs in, then the user in the personal centre', async () => {
+    const gate = deferred<unknown>();
+    await start({ agree: 'true', ...(await storedAccount()) }, siteServer().on('do_login', () => gate.promise));
+    expect(overlay()).toBeInTheDocument();
+    expect(app.callsTo('do_login')[0].url.searchParams.get('user_name')).toBe('13800000001');
+    gate.resolve(loginAnswer());
+    await settleUntil(() => overlay() === null);
+    expect(overlay()).toBeNull();
+    fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: '我的' }));
+    expect(screen.getByText('演示用户')).toBeInTheDocument();
+    expect(screen.getByText('138****0001')).toBeInTheDocument();
+  });
+
+  it('on failure toasts the message and replaces the tab shell by the login page', async () => {
+    await start({ agree: 'true', ...(await storedAccount()) }, siteServer().on('do_login', { status: 0, msg: '用户名或密码不正确', data: null }));
+    await settleUntil(() => screen.queryByRole('navigation') === null);
+    expect(overlay()).toBeNull();
+    expect(app.toasts).toEqual(['用户名或密码不正确']);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.getByRole('heading', { name: /-登录$/ })).toBeInTheDocument();
+    expect(screenStack.length).toBe(1);
+  });
+
+  it('does not try without a stored account', async () => {
+    await start({ agree: 'true' });
+    expect(app.callsTo('do_login')).toHaveLength(0);
+    expect(overlay()).toBeNull();
+  });
+
+  it('keeps the consent dialog open when the overlay closes under it', async () => {
+    const gate = deferred<unknown>();
+    await start(await storedAccount(), siteServer().on('do_login', () => gate.promise));
+    await advance(1000);
+    await settle();
+    expect(consentDialog()).toBeInTheDocument();
+    expect(overlay()).toBeInTheDocument();
+    gate.resolve(loginAnswer());
+    await settleUntil(() => overlay() === null);
+    expect(overlay()).toBeNull();
+    expect(consentDialog()).toBeInTheDocument();
+  });
+});

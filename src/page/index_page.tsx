@@ -1,0 +1,349 @@
+// The tab shell at the bottom of the stack: five tabs, the silent login with the stored account,
+// the privacy consent on the first start and the double back press that leaves the app.
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Paper from '@mui/material/Paper';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ProgressDialog } from '../dialog/progress_dialog';
+import { clock } from '../platform/clock';
+import { preferences } from '../platform/preferences';
+import { useBackHandler, useRouteHandle, type RouteHandle } from '../platform/screen_stack';
+import { exitApp } from '../platform/system';
+import { eventBus, IndexPageChangeEvent } from '../receiver/event_bus';
+import { LoginService } from '../service/login_service';
+import { UiStyle } from '../ui/ui_style';
+import { debugLog } from '../util/debug_log';
+import { DialogUtil, showAppDialog } from '../util/dialog_util';
+import { NavigatorUtil } from '../util/navigator_util';
+import { SingletonUtil } from '../util/singleton_util';
+import { HtmlView } from '../widget/html_view';
+import { AssetImage } from '../widget/my_cached_network_image';
+import { ActivityListPage } from './activity/activity_list_page';
+import { MinePage } from './mine/mine_page';
+import { TabPlaceholderPage } from './tab_placeholder_page';
+import { LoginPage } from './user/login_page';
+import './user/login_page_registration';
+import { PrivacyPolicyPage } from './web/privacy_policy_page';
+import { UserAgreementPage } from './web/user_agreement_page';
+
+/** One tab of the bottom bar. */
+export interface _Item {
+  label: string;
+  selectedIcon: string;
+  icon: string;
+}
+
+/** The five tabs; the index is the tab index everywhere, IndexPageChangeEvent included. */
+export const itemNames: readonly _Item[] = Object.freeze([
+  { label: '首页', selectedIcon: 'images/home_pre.png', icon: 'images/home.png' },
+  { label: '活动', selectedIcon: 'images/activity_pre.png', icon: 'images/activity.png' },
+  { label: '直播', selectedIcon: 'images/live_pre.png', icon: 'images/live.png' },
+  { label: '资源', selectedIcon: 'images/resource_pre.png', icon: 'images/resource.png' },
+  { label: '我的', selectedIcon: 'images/mine_pre.png', icon: 'images/mine.png' },
+]);
+
+export const AGREE_KEY = 'agree';
+export const IS_RECORD_VIDEO = 'isRecordVideo';
+export const IS_RECORD_LIVE = 'isRecordLive';
+/** Two back presses at most this far apart leave the app (inclusive). */
+export const EXIT_INTERVAL_MS = 2000;
+export const CONSENT_DELAY_MS = 1000;
+export const PRIVACY_HTML_PATH = 'html/privacy_policy.html';
+
+const SELECTED_COLOR = '#CE242A';
+
+// Shown when the consent text cannot be loaded: the dialog is never empty.
+export const FALLBACK_PRIVACY_HTML =
+  '<p>欢迎使用文化云！我们非常重视您的个人信息和隐私保护。请您在使用前仔细阅读<a href="用户协议">《用户协议》</a>和<a href="隐私政策">《隐私政策》</a>，点击“同意”即表示您已阅读并同意上述内容。</p>';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Reads the two watch-history switches into the registry; a missing or unreadable value is false. */
+export async function loadSetting(): Promise<void> {
+  const store = preferences.get();
+  for (const key of [IS_RECORD_VIDEO, IS_RECORD_LIVE]) {
+    let value = false;
+    try {
+      value = (await store.getBool(key)) ?? false;
+    } catch (e) {
+      debugLog(`reading ${key} failed: ${errorText(e)}`);
+    }
+    SingletonUtil.registerSingleton('bool', value, key);
+  }
+}
+
+async function readAgree(): Promise<boolean> {
+  try {
+    return (await preferences.get().getBool(AGREE_KEY)) === true;
+  } catch (e) {
+    // An unreadable store asks again rather than assuming consent.
+    debugLog(`reading ${AGREE_KEY} failed: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** The consent text from the app's own files; the built-in text when it cannot be had. */
+export async function loadPrivacyHtml(): Promise<string> {
+  try {
+    const res = await fetch(`${import.meta.env.BASE_URL}${PRIVACY_HTML_PATH}`);
+    if (!res.ok) throw new Error(`http ${res.status}`);
+    const text = await res.text();
+    if (text.trim() === '') throw new Error('empty');
+    return text;
+  } catch (e) {
+    debugLog(`consent text not loaded: ${errorText(e)}`);
+    return FALLBACK_PRIVACY_HTML;
+  }
+}
+
+function buildPage(index: number): ReactElement {
+  switch (index) {
+    case 1:
+      return <ActivityListPage />;
+    case 4:
+      return <MinePage />;
+    default:
+      return <TabPlaceholderPage name={itemNames[index].label} />;
+  }
+}
+
+export function IndexPage() {
+  const context = useRouteHandle();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // A page is built the first time its tab is shown and then kept (hidden) while others show.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => itemNames.map((_, i) => i === 0));
+  const [pages] = useState<readonly ReactElement[]>(() => itemNames.map((_, i) => buildPage(i)));
+  const lastBackPress = useRef<number | null>(null);
+
+  const jumpTo = useCallback((index: number) => {
+    setCurrentIndex(index);
+    setBuilt((b) => (b[index] ? b : b.map((v, i) => v || i === index)));
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    void loadSetting();
+
+    const sub = eventBus.on(IndexPageChangeEvent).listen((event) => {
+      const index = event.index;
+      if (!active || !Number.isInteger(index) || index < 0 || index >= itemNames.length) return;
+      jumpTo(index);
+    });
+
+    // The stored account is read asynchronously when the login service is created; waiting for
+    // that read lets the silent login happen on every start, not only when the store was quick.
+    const service = LoginService.getInstance();
+    void service.loaded.then(() => {
+      if (active && service.isAccountVisiable()) {
+        ProgressDialog.showProgress(context, '正在登录');
+        void _login(context, () => active);
+      }
+    });
+
+    const consent = new ConsentFlow(context, () => active);
+    void consent.start();
+
+    return () => {
+      active = false;
+      sub.cancel();
+      consent.dispose();
+    };
+  }, [context, jumpTo]);
+
+  useBackHandler(() => {
+    const now = clock.now();
+    const last = lastBackPress.current;
+    lastBackPress.current = now;
+    if (last != null && now - last <= EXIT_INTERVAL_MS) {
+      exitApp();
+      return true;
+    }
+    DialogUtil.showToast('再按一次退出');
+    return false;
+  });
+
+  return (
+    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {pages.map((page, i) =>
+          built[i] ? (
+            <div
+              key={i}
+              data-testid={`tab-page-${i}`}
+              aria-hidden={i !== currentIndex || undefined}
+              inert={i !== currentIndex || undefined}
+              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === currentIndex ? 'visible' : 'hidden' }}
+            >
+              {page}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <Paper elevation={8} square sx={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom)', zIndex: 1 }}>
+        <BottomNavigation
+          component="nav"
+          aria-label="主导航"
+          showLabels
+          value={currentIndex}
+          onChange={(_e, value: number) => jumpTo(value)}
+          sx={{
+            '& .MuiBottomNavigationAction-root': { minWidth: 0, padding: '0 4px', color: 'rgba(0, 0, 0, 0.54)' },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: SELECTED_COLOR },
+            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+          }}
+        >
+          {itemNames.map((item, i) => (
+            <BottomNavigationAction
+              key={item.label}
+              label={item.label}
+              aria-current={i === currentIndex ? 'page' : undefined}
+              icon={<AssetImage path={i === currentIndex ? item.selectedIcon : item.icon} width={20} height={20} fit="fill" />}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </div>
+  );
+}
+
+/** The silent login; on failure the tab shell gives way to the login page. */
+async function _login(context: RouteHandle | null, isActive: () => boolean): Promise<void> {
+  let result;
+  try {
+    result = await LoginService.getInstance().login();
+  } catch (e) {
+    // No answer at all (offline): nothing to show from the server; the next getToken tries again.
+    ProgressDialog.hideProgress(context);
+    debugLog(`silent login failed: ${errorText(e)}`);
+    if (isActive()) DialogUtil.showToast('网络异常，登录失败');
+    return;
+  }
+  ProgressDialog.hideProgress(context);
+  if (result.isSuccess()) return;
+  DialogUtil.showToast(result.msg);
+  if (!isActive()) return;
+  NavigatorUtil.pop(context);
+  void NavigatorUtil.push(context, <LoginPage />);
+}
+
+/**
+ * The privacy consent: one second after start, and again at once after every close that was not
+ * "同意", until the user agrees (stored, never asked again) or quits.
+ */
+class ConsentFlow {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private agreed = false;
+  private html: string | null = null;
+  private dialogRouteId: number | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly context: RouteHandle | null,
+    private readonly isActive: () => boolean,
+  ) {}
+
+  private get alive(): boolean {
+    return !this.disposed && this.isActive();
+  }
+
+  async start(): Promise<void> {
+    if (await readAgree()) return;
+    if (!this.alive || this.timer != null) return;
+    // A periodic timer cancelled at its first tick.
+    this.timer = setInterval(() => {
+      this.cancelTimer();
+      void this.showPrivacy();
+    }, CONSENT_DELAY_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer != null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async showPrivacy(): Promise<void> {
+    while (!this.agreed && this.alive) {
+      await this.showPrivacyDialog();
+    }
+    if (!this.agreed || this.disposed) return;
+    try {
+      await preferences.get().setBool(AGREE_KEY, true);
+    } catch (e) {
+      debugLog(`storing ${AGREE_KEY} failed: ${errorText(e)}`);
+    }
+    await this.start();
+  }
+
+  private async showPrivacyDialog(): Promise<boolean | undefined> {
+    this.html ??= await loadPrivacyHtml();
+    if (!this.alive) return undefined;
+    const html = this.html;
+    const stack = this.context?.stack;
+    const shown = showAppDialog<boolean>(this.context, (close) => (
+      <PrivacyDialog
+        html={html}
+        onAgree={() => {
+          this.agreed = true;
+          close(true);
+        }}
+      />
+    ));
+    // showAppDialog pushed its route just now: it is the top of the stack.
+    this.dialogRouteId = stack?.top()?.id ?? null;
+    const result = await shown;
+    this.dialogRouteId = null;
+    return result;
+  }
+
+  /** The shell is gone: no timer, and its dialog goes with it. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+    const id = this.dialogRouteId;
+    this.dialogRouteId = null;
+    if (id != null) this.context?.stack.remove(id);
+  }
+}
+
+function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void }) {
+  const context = useRouteHandle();
+  const onLinkTap = (href: string) => {
+    if (href === '用户协议') void NavigatorUtil.push(context, <UserAgreementPage />);
+    else if (href === '隐私政策') void NavigatorUtil.push(context, <PrivacyPolicyPage />);
+  };
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="privacy-dialog-title"
+      elevation={24}
+      sx={{ width: '100%', maxWidth: 400, borderRadius: '4px', padding: '20px 24px 12px', boxSizing: 'border-box' }}
+    >
+      <div id="privacy-dialog-title" style={{ ...UiStyle.bottomSheetTitleStyle, textAlign: 'center', marginBottom: 16 }}>
+        温馨提示
+      </div>
+      <div style={{ width: '100%', height: 120, overflowY: 'auto', display: 'flex', alignItems: 'safe center', justifyContent: 'center' }}>
+        <HtmlView html={html} onLinkTap={onLinkTap} style={{ fontSize: 14, color: '#666666', lineHeight: 1.5 }} />
+      </div>
+      <div style={{ height: 10 }} />
+      <button
+        type="button"
+        onClick={onAgree}
+        style={{ ...UiStyle.privacyTextButtonStyle, display: 'block', width: '100%', height: 40, border: 0, borderRadius: 4, background: '#4CAF50', cursor: 'pointer', fontFamily: 'inherit' }}
+      >
+        同意
+      </button>
+      <div style={{ height: 4 }} />
+      <button
+        type="button"
+        onClick={() => exitApp()}
+        style={{ display: 'block', width: '100%', height: 36, border: 0, background: 'transparent', fontSize: 15, color: '#666666', textDecoration: 'none', cursor: 'pointer', fontFamily: 'inherit' }}
+      >
+        拒绝并退出
+      </button>
+    </Paper>
+  );
+}

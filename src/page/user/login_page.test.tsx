@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { screenStack } from '../../platform/screen_stack';
+import { LoginService } from '../../service/login_service';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { deferred } from '../activity/test_server';
+import { loginAnswer, renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../page_test_harness';
+import { checkLoginInput, LoginPage } from './login_page';
+
+afterEach(() => teardownApp());
+
+let app: TestApp;
+
+async function openLoginPage(server = siteServer()) {
+  app = resetApp({ agree: 'true' }, server);
+  renderRoot(<div>下面的页面</div>);
+  act(() => void NavigatorUtil.push(null, <LoginPage />));
+  await settle();
+}
+
+function fill(tel: string, pwd: string) {
+  fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: tel } });
+  fireEvent.change(screen.getByPlaceholderText('请输入密码'), { target: { value: pwd } });
+}
+
+const press = () => fireEvent.click(screen.getByRole('button', { name: '登 录' }));
+
+describe('login validation', () => {
+  it.each([
+    ['', 'demo1234', '请输入正确的手机号'],
+    ['', '', '请输入正确的手机号'],
+    ['1380000000', 'demo1234', '请输入正确的手机号'],
+    ['23800000001', 'demo1234', '请输入正确的手机号'],
+    [' 13800000001', 'demo1234', '请输入正确的手机号'],
+    ['13800000001', '', '请输入密码'],
+    ['13800000001', 'demo1234', null],
+    ['1380000000123', 'x', null],
+  ])('phone %j, password %j → %s', (tel, pwd, message) => {
+    expect(checkLoginInput(tel, pwd)).toBe(message);
+  });
+
+  it.each([
+    ['23800000001', 'demo1234', '请输入正确的手机号'],
+    ['13800000001', '', '请输入密码'],
+  ])('the page toasts the first failed rule for %j / %j and sends nothing', async (tel, pwd, message) => {
+    await openLoginPage();
+    fill(tel, pwd);
+    press();
+    await settle();
+    expect(app.toasts).toEqual([message]);
+    expect(app.callsTo('do_login')).toHaveLength(0);
+  });
+
+  it('sends a 13-digit number starting with 1 to the server and toasts its answer', async () => {
+    await openLoginPage(siteServer().on('do_login', { status: 0, msg: '用户名或密码不正确', data: null }));
+    fill('1380000000123', 'secret');
+    press();
+    await settleUntil(() => app.toasts.length > 0);
+    const sent = app.callsTo('do_login');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url.searchParams.get('user_name')).toBe('1380000000123');
+    expect(sent[0].url.searchParams.get('pwd')).toBe('secret');
+    expect(app.toasts).toEqual(['用户名或密码不正确']);
+    expect(screen.getByRole('heading', { name: /-登录$/ })).toBeInTheDocument();
+  });
+});
+
+describe('logging in', () => {
+  it('shows 正在登录, then replaces the login page by a new tab shell', async () => {
+    const gate = deferred<unknown>();
+    await openLoginPage(siteServer().on('do_login', () => gate.promise));
+    const below = screenStack.getSnapshot()[0].id;
+    fill('13800000001', 'demo1234');
+    press();
+    await settle();
+    expect(screen.getByRole('alertdialog', { name: '正在登录' })).toBeInTheDocument();
+    gate.resolve(loginAnswer());
+    await settleUntil(() => screen.queryByRole('navigation') !== null);
+    expect(screen.queryByRole('alertdialog', { name: '正在登录' })).toBeNull();
+    const routes = screenStack.getSnapshot();
+    expect(routes).toHaveLength(2);
+    expect(routes[0].id).toBe(below);
+    expect(screen.getByRole('navigation')).toBeInTheDocument();
+    expect(LoginService.getInstance().loginData?.token).toBe('user-token-1');
+    expect(app.toasts).toEqual([]);
+  });
+
+  it('hides the overlay and shows nothing when the request gets no answer', async () => {
+    await openLoginPage(
+      siteServer().on('do_login', () => {
+        throw new TypeError('network down');
+      }),
+    );
+    fill('13800000001', 'demo1234');
+    press();
+    await settleUntil(() => screen.queryByRole('alertdialog') === null);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(app.toasts).toEqual([]);
+    expect(screenStack.length).toBe(2);
+  });
+});
+
+describe('login page', () => {
+  it('opens registration and password reset, and its settings entry is inert', async () => {
+    await openLoginPage();
+    expect(screen.getByRole('button', { name: '设置' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: '注册' }));
+    expect(screen.getByRole('heading', { name: '账号注册' })).toBeInTheDocument();
+    act(() => void screenStack.pop());
+    fireEvent.click(screen.getByRole('button', { name: '忘记密码' }));
+    expect(screen.getByRole('heading', { name: '修改密码' })).toBeInTheDocument();
+  });
+
+  it('titles itself with the current site', async () => {
+    await openLoginPage();
+    await settleUntil(() => screen.queryByRole('heading', { name: '青禾文化馆-登录' }) !== null);
+    expect(screen.getByRole('heading', { name: '青禾文化馆-登录' })).toBeInTheDocument();
+  });
+});

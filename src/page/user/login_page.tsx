@@ -1,0 +1,140 @@
+// Sign in with phone number and password. Also the content of the personal-centre tab when
+// nobody is signed in.
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useState } from 'react';
+import { ProgressDialog } from '../../dialog/progress_dialog';
+import { useRouteHandle } from '../../platform/screen_stack';
+import { LoginService } from '../../service/login_service';
+import { CommonUtil } from '../../util/common_util';
+import { debugLog } from '../../util/debug_log';
+import { DialogUtil } from '../../util/dialog_util';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { ZellButton } from '../../zell_common/widgets/zell_button';
+import { FocusNode, TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
+import { IndexPage } from '../index_page';
+import { useSiteChangeRebuild } from '../tab_placeholder_page';
+import { RegistPage } from './regist_page';
+import { ResetPasswordPage } from './reset_password_page';
+
+export const PWD_OPEN_IMAGE = 'images/ic_pwd_open.png';
+export const PWD_CLOSE_IMAGE = 'images/ic_pwd_close.png';
+export const iconColor = 'rgba(0, 0, 0, 0.38)';
+
+/** The login page's own rule: at least 11 characters, the first one "1" (never trimmed). */
+export function isLoginPhone(tel: string): boolean {
+  return tel.length >= 11 && tel.startsWith('1');
+}
+
+/** The first failed rule's message, or null when the form may be sent. */
+export function checkLoginInput(tel: string, pwd: string): string | null {
+  if (tel === '' || !isLoginPhone(tel)) return '请输入正确的手机号';
+  if (pwd === '') return '请输入密码';
+  return null;
+}
+
+/** Opens a new tab shell as the new root of what remains of the stack. */
+export function openNewIndexPage(context: ReturnType<typeof useRouteHandle>): void {
+  NavigatorUtil.pushRoute(context, NavigatorUtil.pageContainer(<IndexPage />), { kind: 'page', opaque: true, transition: 'none' });
+}
+
+export function LoginPage() {
+  const context = useRouteHandle();
+  useSiteChangeRebuild();
+  // _LoginPageState
+  const [tel, setTel] = useState('');
+  const [pwd, setPwd] = useState('');
+  const [telFocus] = useState(() => new FocusNode());
+  const [pwdFocus] = useState(() => new FocusNode());
+  const [telController] = useState(() => new TextEditingController());
+  const [pwdController] = useState(() => new TextEditingController());
+
+  useEffect(
+    () => () => {
+      telFocus.dispose();
+      pwdFocus.dispose();
+    },
+    [telFocus, pwdFocus],
+  );
+
+  const login = async () => {
+    const problem = checkLoginInput(tel, pwd);
+    if (problem) {
+      DialogUtil.showToast(problem);
+      return;
+    }
+    ProgressDialog.showProgress(context, '正在登录');
+    let result;
+    try {
+      result = await LoginService.getInstance().login({ tel, pwd });
+    } catch (e) {
+      // No answer at all: the overlay goes and nothing else is shown.
+      ProgressDialog.hideProgress(context);
+      debugLog(`login failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    ProgressDialog.hideProgress(context);
+    if (result.isSuccess()) {
+      // Removes this page, or the tab shell when this page is the personal-centre tab.
+      NavigatorUtil.pop(context);
+      openNewIndexPage(context);
+    } else {
+      DialogUtil.showToast(result.msg);
+    }
+  };
+
+  // The settings page is not part of the app yet, so its entry is shown but inert.
+  const settings = (
+    <IconButton aria-label="设置" disabled sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}>
+      <SettingsOutlined />
+    </IconButton>
+  );
+
+  return (
+    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate', background: '#FFFFFF' }}>
+      {DialogUtil.createAppBar(CommonUtil.maketTitle('登录'), { actions: settings })}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
+        <div style={{ height: 100 }} />
+        <ZellTextField
+          focusNode={telFocus}
+          controller={telController}
+          hintText="请输入手机号"
+          leftWidget={<PhoneAndroidOutlined sx={{ color: iconColor }} />}
+          isShowDeleteBtn
+          keyboardType="phone"
+          inputCallBack={setTel}
+        />
+        <div style={{ height: 10 }} />
+        <ZellTextField
+          focusNode={pwdFocus}
+          controller={pwdController}
+          hintText="请输入密码"
+          leftWidget={<LockOutlined sx={{ color: iconColor }} />}
+          isShowDeleteBtn
+          isPwd
+          pwdOpen={PWD_OPEN_IMAGE}
+          pwdClose={PWD_CLOSE_IMAGE}
+          inputCallBack={setPwd}
+        />
+        <div style={{ height: 50 }} />
+        <ZellButton text="登 录" onPressed={() => void login()} />
+        <div style={{ height: 10 }} />
+        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <TextLink onTap={() => void NavigatorUtil.push(context, <RegistPage />)}>注册</TextLink>
+          <TextLink onTap={() => void NavigatorUtil.push(context, <ResetPasswordPage />)}>忘记密码</TextLink>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TextLink({ children, onTap }: { children: string; onTap: () => void }) {
+  return (
+    <button type="button" onClick={onTap} style={{ border: 0, background: 'transparent', padding: '6px 0', fontSize: 16, color: '#333333', cursor: 'pointer', fontFamily: 'inherit' }}>
+      {children}
+    </button>
+  );
+}

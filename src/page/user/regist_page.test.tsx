@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { smsRequestToken } from '../../api/api';
+import { screenStack } from '../../platform/screen_stack';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../page_test_harness';
+import { checkRegistInput, isExactPhone, RegistPage } from './regist_page';
+
+afterEach(() => teardownApp());
+
+let app: TestApp;
+
+async function openRegistPage(server = siteServer()) {
+  app = resetApp({ agree: 'true' }, server);
+  renderRoot(<div>登录页</div>);
+  act(() => void NavigatorUtil.push(null, <RegistPage />));
+  await settle();
+}
+
+const type = (hint: string, value: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
+const codeButton = () => screen.getByRole('button', { name: /获取验证码|重新获取/ });
+
+describe('registration rules', () => {
+  it.each([
+    ['', '123456', 'pw', '请输入正确的手机号'],
+    ['1380000000', '123456', 'pw', '请输入正确的手机号'],
+    ['1380000000123', '123456', 'pw', '请输入正确的手机号'],
+    ['23800000001', '123456', 'pw', '请输入正确的手机号'],
+    ['13800000001', '', '', '请输入验证码'],
+    ['13800000001', '123456', '', '请输入密码'],
+    ['13800000001', '123456', 'pw', null],
+  ])('phone %j, code %j, password %j → %s', (tel, code, pwd, message) => {
+    expect(checkRegistInput(tel, code, pwd)).toBe(message);
+  });
+
+  it.each([
+    ['13800000001', true],
+    ['1380000000', false],
+    ['1380000000123', false],
+    ['03800000001', false],
+  ])('%s is a registrable number: %s', (tel, ok) => {
+    expect(isExactPhone(tel)).toBe(ok);
+  });
+
+  it.each([
+    [['', '123456', 'pw'], '请输入正确的手机号'],
+    [['13800000001', '', 'pw'], '请输入验证码'],
+    [['13800000001', '123456', ''], '请输入密码'],
+  ])('the page stops at the first failed rule for %j', async ([tel, code, pwd], message) => {
+    await openRegistPage();
+    type('请输入手机号', tel);
+    type('请输入验证码', code);
+    type('请输入密码', pwd);
+    fireEvent.click(screen.getByRole('button', { name: '注 册' }));
+    await settle();
+    expect(app.toasts).toEqual([message]);
+    expect(app.callsTo('do_reg')).toHaveLength(0);
+  });
+});
+
+describe('verification code', () => {
+  it('refuses a wrong number with a toast and no request', async () => {
+    await openRegistPage();
+    type('请输入手机号', '2380000000');
+    fireEvent.click(codeButton());
+    await settle();
+    expect(app.toasts).toEqual(['请输入正确的手机号']);
+    expect(app.callsTo('send_short_msg')).toHaveLength(0);
+    expect(codeButton()).toHaveTextContent('获取验证码');
+  });
+
+  it('requests purpose 1 with the signature and starts the countdown on success', async () => {
+    await openRegistPage(siteServer().on('send_short_msg', { status: 1, msg: '发送成功', data: { log_id: 77 } }));
+    type('请输入手机号', '13912345678');
+    fireEvent.click(codeButton());
+    await settleUntil(() => codeButton().textContent !== '获取验证码');
+    const [sent] = app.callsTo('send_short_msg');
+    expect([...sent.url.searchParams.keys()]).toEqual(['s', 'access_token', 'tel', 'type', 'm_token']);
+    expect(sent.url.searchParams.get('tel')).toBe('13912345678');
+    expect(sent.url.searchParams.get('type')).toBe('1');
+    expect(sent.url.searchParams.get('m_token')).toBe(smsRequestToken('13912345678'));
+    expect(codeButton()).toHaveTextContent('重新获取(60s)');
+  });
+
+  it('shows nothing and does not count down when the server refuses', async () => {
+    await openRegistPage(siteServer().on('send_short_msg', { status: 0, msg: '发送太频繁', data: null }));
+    type('请输入手机号', '13912345678');
+    fireEvent.click(codeButton());
+    await settleUntil(() => app.callsTo('send_short_msg').length > 0);
+    await settle();
+    expect(app.toasts).toEqual([]);
+    expect(codeButton()).toHaveTextContent('获取验证码');
+  });
+});
+
+describe('registering', () => {
+  function fillForm() {
+    type('请输入手机号', '13912345678');
+    type('请输入验证码', '123456');
+    type('请输入密码', 'pass1234');
+  }
+
+  it('sends no msg_log_id before a code was requested', async () => {
+    await openRegistPage(siteServer().on('do_reg', { status: 0, msg: '验证码不正确', data: null }));
+    fillForm();
+    fireEvent.click(screen.getByRole('button', { name: '注 册' }));
+    await settleUntil(() => screen.queryByRole('dialog') !== null);
+    const [sent] = app.callsTo('do_reg');
+    expect([...sent.url.searchParams.keys()]).toEqual(['s', 'access_token', 'mobile', 'pwd', 'tel_code']);
+    // A server refusal is a tip dialog, not a toast; the page stays.
+    const tip = screen.getByRole('dialog');
+    expect(within(tip).getByText('提示')).toBeInTheDocument();
+    expect(within(tip).getByText('验证码不正确')).toBeInTheDocument();
+    expect(app.toasts).toEqual([]);
+    fireEvent.click(within(tip).getByRole('button', { name: '确认' }));
+    expect(screen.getByRole('heading', { name: '账号注册' })).toBeInTheDocument();
+  });
+
+  it('sends the kept code id, shows 正在注册, toasts success and closes', async () => {
+    await openRegistPage(
+      siteServer()
+        .on('send_short_msg', { status: 1, msg: '', data: { log_id: 'L-9' } })
+        .on('do_reg', { status: 1, msg: '注册成功', data: null }),
+    );
+    fillForm();
+    fireEvent.click(codeButton());
+    await settleUntil(() => codeButton().textContent !== '获取验证码');
+    fireEvent.click(screen.getByRole('button', { name: '注 册' }));
+    expect(screen.getByRole('alertdialog', { name: '正在注册' })).toBeInTheDocument();
+    await settleUntil(() => screenStack.length === 1);
+    const [sent] = app.callsTo('do_reg');
+    expect([...sent.url.searchParams.entries()].slice(2)).toEqual([
+      ['msg_log_id', 'L-9'],
+      ['mobile', '13912345678'],
+      ['pwd', 'pass1234'],
+      ['tel_code', '123456'],
+    ]);
+    expect(app.toasts).toEqual(['账号注册成功']);
+    expect(screen.getByText('登录页')).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('limits the number to 11 characters and the code to 6', async () => {
+    await openRegistPage();
+    type('请输入手机号', '1391234567890');
+    type('请输入验证码', '1234567');
+    expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue('13912345678');
+    expect(screen.getByPlaceholderText('请输入验证码')).toHaveValue('123456');
+  });
+});

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { screenStack } from '../../platform/screen_stack';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../page_test_harness';
+import { checkResetInput, RESET_BUTTON_LABEL, ResetPasswordPage } from './reset_password_page';
+
+afterEach(() => teardownApp());
+
+let app: TestApp;
+
+async function openResetPage(server = siteServer()) {
+  app = resetApp({ agree: 'true' }, server);
+  renderRoot(<div>登录页</div>);
+  act(() => void NavigatorUtil.push(null, <ResetPasswordPage />));
+  await settle();
+}
+
+const type = (hint: string, value: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
+
+function fill([tel, code, pwd, confirm]: string[]) {
+  type('请输入手机号', tel);
+  type('请输入验证码', code);
+  type('请输入密码', pwd);
+  type('请确认密码', confirm);
+}
+
+const submit = () => fireEvent.click(screen.getByRole('button', { name: RESET_BUTTON_LABEL }));
+
+describe('password change rules', () => {
+  it.each([
+    [['', '123456', 'a', 'a'], '请输入正确的手机号'],
+    [['1391234567', '123456', 'a', 'a'], '请输入正确的手机号'],
+    [['1391234567890', '123456', 'a', 'a'], '请输入正确的手机号'],
+    [['23912345678', '', '', ''], '请输入正确的手机号'],
+    [['13912345678', '', '', ''], '请输入验证码'],
+    [['13912345678', '123456', '', ''], '请输入密码'],
+    [['13912345678', '123456', 'Secret1', ''], '请确认密码'],
+    [['13912345678', '123456', 'Secret1', 'secret1'], '两次密码输入不一致，请重新输入'],
+    [['13912345678', '123456', 'Secret1', 'Secret1 '], '两次密码输入不一致，请重新输入'],
+    [['13912345678', '123456', 'Secret1', 'Secret1'], null],
+  ])('%j → %s', ([tel, code, pwd, confirm], message) => {
+    expect(checkResetInput(tel, code, pwd, confirm)).toBe(message);
+  });
+
+  it.each([
+    [['13912345678', '', 'a', 'a'], '请输入验证码'],
+    [['13912345678', '123456', 'a', ''], '请确认密码'],
+    [['13912345678', '123456', 'Abc', 'abc'], '两次密码输入不一致，请重新输入'],
+  ])('the page stops at the first failed rule for %j', async (values, message) => {
+    await openResetPage();
+    fill(values);
+    submit();
+    await settle();
+    expect(app.toasts).toEqual([message]);
+    expect(app.callsTo('modifiedPwd')).toHaveLength(0);
+  });
+});
+
+describe('changing the password', () => {
+  it('shows 正在修改密码, toasts success and closes', async () => {
+    await openResetPage(siteServer().on('modifiedPwd', { status: 1, msg: '修改成功', data: null }));
+    fill(['13912345678', '123456', 'New-pass1', 'New-pass1']);
+    submit();
+    expect(screen.getByRole('alertdialog', { name: '正在修改密码' })).toBeInTheDocument();
+    await settleUntil(() => screenStack.length === 1);
+    const [sent] = app.callsTo('modifiedPwd');
+    expect([...sent.url.searchParams.entries()].slice(2)).toEqual([
+      ['mobile', '13912345678'],
+      ['pwd', 'New-pass1'],
+      ['tel_code', '123456'],
+    ]);
+    expect(app.toasts).toEqual(['密码修改成功']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it("toasts the server's message and stays on a refusal", async () => {
+    await openResetPage(siteServer().on('modifiedPwd', { status: 0, msg: '验证码已过期', data: null }));
+    fill(['13912345678', '123456', 'New-pass1', 'New-pass1']);
+    submit();
+    await settleUntil(() => app.toasts.length > 0);
+    expect(app.toasts).toEqual(['验证码已过期']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: '修改密码' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,21 @@
+// A full screen of one web page under an app bar.
+import { DialogUtil } from '../../util/dialog_util';
+import { WebView } from '../../widget/web_view';
+
+export interface WebPageProps {
+  url: string;
+  /** App bar title; may be empty. */
+  title: string;
+}
+
+export function WebPage({ url, title }: WebPageProps) {
+  return (
+    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate', background: '#fff' }}>
+      {DialogUtil.createAppBar(title)}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <WebView url={url} />
+      </div>
+    </div>
+  );
+}

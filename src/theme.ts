@@ -1,0 +1,41 @@
+// The app's one MUI theme: the platform's red, white app-bar titles, a Chinese font stack.
+import { createTheme } from '@mui/material/styles';
+
+export const APP_RED = '#CE242A';
+export const PAGE_BACKGROUND = '#F8F8F8';
+
+export const FONT_STACK = [
+  '-apple-system',
+  'BlinkMacSystemFont',
+  '"PingFang SC"',
+  '"Hiragino Sans GB"',
+  '"Noto Sans CJK SC"',
+  '"Noto Sans SC"',
+  '"Source Han Sans SC"',
+  '"Microsoft YaHei"',
+  'Roboto',
+  '"Helvetica Neue"',
+  'Arial',
+  'sans-serif',
+].join(', ');
+
+export const appTheme = createTheme({
+  palette: {
+    primary: { main: APP_RED, contrastText: '#FFFFFF' },
+    background: { default: PAGE_BACKGROUND, paper: '#FFFFFF' },
+  },
+  typography: {
+    fontFamily: FONT_STACK,
+    // Labels are written as they should read; Chinese has no case and Latin labels keep theirs.
+    button: { textTransform: 'none' },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 4, color: 'primary' },
+      styleOverrides: { root: { backgroundColor: APP_RED, color: '#FFFFFF' } },
+    },
+  },
+});

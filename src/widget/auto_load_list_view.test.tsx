@@ -1,0 +1,503 @@
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { ApiResult } from '../entity/api_result';
+import { PageInfo } from '../entity/page_info';
+import { setDebugLogSink } from '../util/debug_log';
+import { AutoLoadListView, PULL_TRIGGER, useAutoLoadList, type PageLoader } from './auto_load_list_view';
+import { LoadState } from './load_state_layout';
+import { scrollListTo, scrollListToEnd, stubListLayout, type LayoutStub } from './list_test_layout';
+
+type Rec = string;
+
+const END_LINE = ' 我是有底线的 ';
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const findEndLine = () => screen.findByText(END_LINE, exact);
+
+function records(prefix: string, n: number): Rec[] {
+  return Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+}
+
+function ok(list: Rec[], extra: { totalPage?: number; totalCount?: number } = {}): ApiResult<PageInfo<Rec>> {
+  const page = new PageInfo<Rec>({ currentPage: 1, dataList: list, totalPage: extra.totalPage ?? -1 });
+  page.totalCount = extra.totalCount ?? -1;
+  return new ApiResult(1, 'ok', page);
+}
+
+const fail = (msg: string) => new ApiResult<PageInfo<Rec>>(0, msg, null);
+
+/** Answers each page from the script at once; unscripted pages are empty. */
+function scripted(script: Record<number, ApiResult<PageInfo<Rec>> | Error>) {
+  const calls: number[] = [];
+  const loader: PageLoader<Rec> = async (page, size) => {
+    expect(size).toBe(10);
+    calls.push(page);
+    const answer = script[page] ?? ok([]);
+    if (answer instanceof Error) throw answer;
+    // A fresh record per call, as an endpoint gives.
+    const data = answer.data ? Object.assign(new PageInfo<Rec>(), answer.data, { dataList: [...answer.data.dataList] }) : null;
+    return new ApiResult(answer.status, answer.msg, data);
+  };
+  return { loader, calls };
+}
+
+/** Each call waits until the test answers it. */
+function deferred() {
+  const calls: { page: number; resolve: (r: ApiResult<PageInfo<Rec>>) => void; reject: (e: unknown) => void }[] = [];
+  const loader: PageLoader<Rec> = (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject }));
+  return { loader, calls };
+}
+
+function makeList(loader: PageLoader<Rec>, options: { header?: boolean; onTap?: (i: number, r: Rec) => void } = {}) {
+  return new AutoLoadListView<Rec>((_ctx, index, rec) => <div data-testid="row">{`${index}:${rec}`}</div>, loader, {
+    headerWidget: options.header ? <div>HEADER</div> : undefined,
+    onItemClickCallBack: options.onTap,
+  });
+}
+
+function show(list: AutoLoadListView<Rec>) {
+  render(<div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>{list.render()}</div>);
+  return screen.getByTestId('auto-load-list');
+}
+
+const shownRows = () => screen.queryAllByTestId('row').map((r) => r.textContent);
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+let layout: LayoutStub;
+let log: string[];
+beforeEach(() => {
+  layout = stubListLayout();
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+});
+afterEach(() => {
+  layout.restore();
+  setDebugLogSink(null);
+});
+
+async function pull(el: HTMLElement, how: 'touch' | 'mouse', distance: number) {
+  if (how === 'touch') {
+    fireEvent.touchStart(el, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 10 + distance / 2 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 10 + distance }] });
+    fireEvent.touchEnd(el, { touches: [] });
+  } else {
+    fireEvent.pointerDown(el, { pointerType: 'mouse', button: 0, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(el, { pointerType: 'mouse', clientY: 10 + distance / 2, pointerId: 1 });
+    fireEvent.pointerMove(el, { pointerType: 'mouse', clientY: 10 + distance, pointerId: 1 });
+    fireEvent.pointerUp(el, { pointerType: 'mouse', clientY: 10 + distance, pointerId: 1 });
+  }
+}
+
+describe('AutoLoadListView paging', () => {
+  it('construction logs and loads nothing; first display asks for page 1 once', async () => {
+    const { loader, calls } = scripted({ 1: ok(records('a', 3)) });
+    const list = makeList(loader);
+    expect(log).toContain('AutoLoadListView()');
+    expect(calls).toEqual([]);
+    render(
+      <StrictMode>
+        <div style={{ height: 600 }}>{list.render()}</div>
+      </StrictMode>,
+    );
+    await settle();
+    expect(calls).toEqual([1]);
+    expect(list.loadStarted).toBe(true);
+  });
+
+  it('shows a short first page with the end line and asks for nothing more', async () => {
+    const { loader, calls } = scripted({ 1: ok(records('a', 3)) });
+    const list = makeList(loader);
+    const el = show(list);
+    await findEndLine();
+    expect(shownRows()).toEqual(['0:a1', '1:a2', '2:a3']);
+    expect(list.pageInfo.totalPage).toBe(1);
+    await scrollListToEnd(el);
+    expect(calls).toEqual([1]);
+  });
+
+  it.each([
+    {
+      name: 'exactly 10, then an empty page 2',
+      script: { 1: ok(records('a', 10)), 2: ok([]) },
+      held: 10,
+      currentPage: 1,
+      totalPage: 1,
+    },
+    {
+      name: '10, then 4',
+      script: { 1: ok(records('a', 10)), 2: ok(records('b', 4)) },
+      held: 14,
+      currentPage: 2,
+      totalPage: 2,
+    },
+    {
+      name: 'totalCount 12 with 10 on page 1',
+      script: { 1: ok(records('a', 10), { totalCount: 12 }), 2: ok(records('b', 2)) },
+      held: 12,
+      currentPage: 2,
+      totalPage: 2,
+    },
+  ])(
+    '$name: one request for page 2 at the end, then the end line and no more requests',
+    async ({ script, held, currentPage, totalPage }) => {
+      const { loader, calls } = scripted(script);
+      const list = makeList(loader);
+      const el = show(list);
+      await waitFor(() => expect(shownRows().length).toBeGreaterThan(0));
+      // The footer is at the end of the content, not built yet; its state is what the list knows.
+      expect(list._state!._isLoadAllData()).toBe(false);
+
+      await scrollListToEnd(el);
+      await settle();
+      expect(calls).toEqual([1, 2]);
+      expect(list.pageInfo.dataList).toHaveLength(held);
+      expect(list.pageInfo.currentPage).toBe(currentPage);
+      expect(list.pageInfo.totalPage).toBe(totalPage);
+      await scrollListToEnd(el);
+      expect(await findEndLine()).toBeInTheDocument();
+
+      await scrollListTo(el, 0);
+      await scrollListToEnd(el);
+      await settle();
+      expect(calls).toEqual([1, 2]);
+    },
+  );
+
+  it.each([
+    { name: '3 records, totalCount 12 (a short page ends the list)', page: ok(records('a', 3), { totalCount: 12 }), footer: END_LINE },
+    { name: '10 records, totalCount 12', page: ok(records('a', 10), { totalCount: 12 }), footer: '正在加载' },
+    { name: '10 records, totalCount 10', page: ok(records('a', 10), { totalCount: 10 }), footer: END_LINE },
+    { name: '10 records, totalPage 1', page: ok(records('a', 10), { totalPage: 1 }), footer: END_LINE },
+    { name: '10 records, no counters', page: ok(records('a', 10)), footer: '正在加载' },
+  ])('footer after page 1 with $name: "$footer"', async ({ page, footer }) => {
+    layout.restore();
+    layout = stubListLayout({ viewport: 2000 });
+    const { loader } = scripted({ 1: page });
+    show(makeList(loader));
+    const other = footer === END_LINE ? '正在加载' : END_LINE;
+    await screen.findAllByTestId('row');
+    expect(screen.getByText(footer, exact)).toBeInTheDocument();
+    expect(screen.queryByText(other, exact)).not.toBeInTheDocument();
+  });
+
+  it('with a header and no records has two slots: the header and the 400 high state view', async () => {
+    const { loader } = scripted({ 1: ok([]) });
+    const list = makeList(loader, { header: true });
+    show(list);
+    expect(list._state!._getCount()).toBe(2);
+    const header = screen.getByText('HEADER');
+    expect(header.closest('[data-index]')).toHaveAttribute('data-index', '0');
+    const empty = await screen.findByText('暂无数据');
+    const slot = empty.closest('[data-index]') as HTMLElement;
+    expect(slot).toHaveAttribute('data-index', '1');
+    expect(slot.firstElementChild).toHaveStyle({ height: '400px' });
+  });
+
+  it('counts record indexes from 0 after a header, for the builder and the tap callback', async () => {
+    const taps: [number, Rec][] = [];
+    const { loader } = scripted({ 1: ok(records('a', 3)) });
+    const list = makeList(loader, { header: true, onTap: (i, r) => taps.push([i, r]) });
+    show(list);
+    fireEvent.click(await screen.findByText('1:a2'));
+    expect(taps).toEqual([[1, 'a2']]);
+    expect(list._state!._getCount()).toBe(5);
+  });
+
+  it('a failed first page shows the error view; "重新加载" shows the loading view at once, then the new result', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    show(list);
+    await act(async () => calls[0].resolve(fail('busy')));
+    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+    expect(list._state!.loadState).toBe(LoadState.State_Error);
+
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(screen.queryByText('加载失败，请重试')).not.toBeInTheDocument();
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+
+    await act(async () => calls[1].resolve(ok(records('a', 2))));
+    expect(shownRows()).toEqual(['0:a1', '1:a2']);
+  });
+
+  it('a retry that fails again comes back to the error view', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    show(list);
+    await act(async () => calls[0].resolve(fail('busy')));
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await act(async () => calls[1].resolve(fail('busy')));
+    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+  });
+
+  it('an empty first page shows "暂无数据"', async () => {
+    const { loader } = scripted({ 1: ok([]) });
+    const list = makeList(loader);
+    show(list);
+    expect(await screen.findByText('暂无数据')).toBeInTheDocument();
+    expect(list._state!.loadState).toBe(LoadState.State_Empty);
+  });
+
+  async function thirtyRecords() {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    const el = show(list);
+    for (let page = 1; page <= 3; page++) {
+      if (page > 1) await scrollListToEnd(el);
+      await act(async () => calls[page - 1].resolve(ok(records(`p${page}-`, 10))));
+    }
+    expect(list.pageInfo.dataList).toHaveLength(30);
+    return { list, el, calls };
+  }
+
+  it('reset() on 30 records empties the list, shows the loading view and asks for page 1', async () => {
+    const { list, calls } = await thirtyRecords();
+    act(() => list.reset());
+    expect(shownRows()).toEqual([]);
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3, 1]);
+    await act(async () => calls[3].resolve(ok(records('n', 2))));
+    expect(shownRows()).toEqual(['0:n1', '1:n2']);
+  });
+
+  it('reset() before the first display only empties the list; the display then loads page 1 once', async () => {
+    const { loader, calls } = scripted({ 1: ok(records('a', 2)) });
+    const list = makeList(loader);
+    list.pageInfo.dataList.push('stale');
+    list.reset();
+    expect(list.pageInfo.dataList).toEqual([]);
+    expect(calls).toEqual([]);
+    show(list);
+    await settle();
+    expect(calls).toEqual([1]);
+  });
+
+  it('reset() does not empty the array the loader handed over', async () => {
+    const source = records('s', 3);
+    const list = makeList(async () => new ApiResult(1, '', new PageInfo<Rec>({ currentPage: 1, dataList: source })));
+    show(list);
+    await settle();
+    act(() => list.reset());
+    expect(source).toHaveLength(3);
+  });
+
+  it('a later page answered with a failure toasts its msg, keeps everything, and is tried again at the next arrival at the end', async () => {
+    const { loader, calls } = scripted({ 1: ok(records('a', 10)), 2: fail('服务器繁忙') });
+    const list = makeList(loader);
+    const el = show(list);
+    await settle();
+    await scrollListToEnd(el);
+    await settle();
+    expect(log).toContain('show toast: 服务器繁忙');
+    expect(list.pageInfo.dataList).toHaveLength(10);
+    expect(list.pageInfo.currentPage).toBe(1);
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+
+    // Another scroll event at the same end is not a new arrival there.
+    await scrollListToEnd(el);
+    await settle();
+    expect(calls).toEqual([1, 2]);
+
+    await scrollListTo(el, 0);
+    await scrollListToEnd(el);
+    await settle();
+    expect(calls).toEqual([1, 2, 2]);
+  });
+
+  it('a transport error releases isLoading and leaves the counters and load state as they were', async () => {
+    const script: Record<number, ApiResult<PageInfo<Rec>> | Error> = { 1: ok(records('a', 10)), 2: new Error('network down') };
+    const { loader, calls } = scripted(script);
+    const list = makeList(loader);
+    const el = show(list);
+    await settle();
+    await scrollListToEnd(el);
+    await settle();
+    const state = list._state!;
+    expect(state.isLoading).toBe(false);
+    expect(state.loadState).toBe(LoadState.State_Success);
+    expect(list.pageInfo.currentPage).toBe(1);
+    expect(log.some((l) => l.includes('network down'))).toBe(true);
+    expect(log.some((l) => l.startsWith('show toast:'))).toBe(false);
+
+    script[2] = ok(records('b', 3));
+    await scrollListTo(el, 0);
+    await scrollListToEnd(el);
+    await settle();
+    expect(calls).toEqual([1, 2, 2]);
+    expect(list.pageInfo.dataList).toHaveLength(13);
+  });
+
+  it('a transport error on the first page keeps the loading view and lets a pull refresh again', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    const el = show(list);
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(list._state!.isLoading).toBe(false);
+    expect(list._state!.loadState).toBe(LoadState.State_Loading);
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+    await act(() => pull(el, 'touch', PULL_TRIGGER * 3));
+    await act(async () => calls[1].resolve(ok(records('a', 1))));
+    expect(shownRows()).toEqual(['0:a1']);
+  });
+
+  it('does not start a load-more while a load runs', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    const el = show(list);
+    await act(async () => calls[0].resolve(ok(records('a', 10))));
+    await scrollListToEnd(el);
+    await scrollListTo(el, 0);
+    await scrollListToEnd(el);
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
+  it.each([
+    { order: 'newest first', first: 1, second: 0 },
+    { order: 'oldest first', first: 0, second: 1 },
+  ])('keeps only the answer of the latest request after reset() ($order)', async ({ first, second }) => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    show(list);
+    act(() => list.reset());
+    expect(calls).toHaveLength(2);
+    const answers = [ok(records('old', 4)), ok(records('new', 2))];
+    await act(async () => calls[first].resolve(answers[first]));
+    await act(async () => calls[second].resolve(answers[second]));
+    expect(shownRows()).toEqual(['0:new1', '1:new2']);
+    expect(list._state!.isLoading).toBe(false);
+  });
+
+  it('drops a load-more answer that arrives after a reset()', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    const el = show(list);
+    await act(async () => calls[0].resolve(ok(records('a', 10))));
+    await scrollListToEnd(el);
+    act(() => list.reset());
+    await act(async () => calls[2].resolve(ok(records('fresh', 1))));
+    await act(async () => calls[1].resolve(ok(records('late', 10))));
+    expect(list.pageInfo.dataList).toEqual(['fresh1']);
+    expect(list.pageInfo.currentPage).toBe(1);
+  });
+
+  it('a list whose records fit without scrolling never asks for page 2', async () => {
+    layout.restore();
+    layout = stubListLayout({ viewport: 2000 });
+    const { loader, calls } = scripted({ 1: ok(records('a', 10)) });
+    const el = show(makeList(loader));
+    await settle();
+    await scrollListToEnd(el);
+    expect(calls).toEqual([1]);
+  });
+
+  it('builds only the rows on or near the screen', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 100)) });
+    const list = makeList(loader);
+    show(list);
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(0));
+    const built = shownRows();
+    expect(built[0]).toBe('0:a1');
+    expect(built.length).toBeLessThan(15);
+    expect(built).not.toContain('99:a100');
+  });
+});
+
+describe('AutoLoadListView pull-to-refresh', () => {
+  it.each(['touch', 'mouse'] as const)(
+    'a long %s drag at the top keeps the 30 records until page 1 arrives, then shows only page 1',
+    async (how) => {
+      const { loader, calls } = deferred();
+      const list = makeList(loader);
+      const el = show(list);
+      for (let page = 1; page <= 3; page++) {
+        if (page > 1) await scrollListToEnd(el);
+        await act(async () => calls[page - 1].resolve(ok(records(`p${page}-`, 10))));
+      }
+      await scrollListTo(el, 0);
+      await act(() => pull(el, how, PULL_TRIGGER * 3));
+      expect(calls.map((c) => c.page)).toEqual([1, 2, 3, 1]);
+      expect(screen.getByRole('progressbar', { name: '下拉刷新' })).toBeInTheDocument();
+      expect(list.pageInfo.dataList).toHaveLength(30);
+      expect(shownRows()[0]).toBe('0:p1-1');
+
+      await act(async () => calls[3].resolve(ok(records('fresh', 10))));
+      expect(shownRows()[0]).toBe('0:fresh1');
+      expect(list.pageInfo.dataList).toHaveLength(10);
+      expect(screen.queryByRole('progressbar', { name: '下拉刷新' })).not.toBeInTheDocument();
+    },
+  );
+
+  it('a failed pull-to-refresh keeps the records on screen without a message', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    const el = show(list);
+    await act(async () => calls[0].resolve(ok(records('a', 10))));
+    await act(() => pull(el, 'touch', PULL_TRIGGER * 3));
+    await act(async () => calls[1].resolve(fail('busy')));
+    expect(list.pageInfo.dataList).toHaveLength(10);
+    expect(shownRows()[0]).toBe('0:a1');
+    expect(list._state!.loadState).toBe(LoadState.State_Error);
+    expect(log.some((l) => l.startsWith('show toast:'))).toBe(false);
+  });
+
+  it('a short drag, or a drag when not at the top, does not refresh', async () => {
+    const { loader, calls } = scripted({ 1: ok(records('a', 10)) });
+    const el = show(makeList(loader));
+    await settle();
+    await act(() => pull(el, 'touch', PULL_TRIGGER / 2));
+    await scrollListTo(el, 200);
+    await act(() => pull(el, 'touch', PULL_TRIGGER * 3));
+    expect(calls).toEqual([1]);
+    expect(screen.queryByRole('progressbar', { name: '下拉刷新' })).not.toBeInTheDocument();
+  });
+
+  it('a mouse drag that ends over a row is not a tap on it', async () => {
+    const taps: number[] = [];
+    const { loader } = scripted({ 1: ok(records('a', 3)) });
+    const el = show(makeList(loader, { onTap: (i) => taps.push(i) }));
+    const row = await screen.findByText('0:a1');
+    await act(() => pull(el, 'mouse', PULL_TRIGGER * 3));
+    fireEvent.click(row);
+    expect(taps).toEqual([]);
+    await settle();
+    fireEvent.click(row);
+    expect(taps).toEqual([0]);
+  });
+});
+
+describe('useAutoLoadList', () => {
+  function SearchPage({ seen }: { seen: string[] }) {
+    const [keyword, setKeyword] = useState('');
+    const list = useAutoLoadList<Rec>(
+      (_c, i, r) => <div data-testid="row">{`${i}:${r}`}</div>,
+      async () => {
+        seen.push(keyword);
+        return ok([`${keyword || 'all'}-1`]);
+      },
+    );
+    return (
+      <div>
+        <button type="button" onClick={() => setKeyword('戏曲')}>
+          type
+        </button>
+        <button type="button" onClick={() => list.reset()}>
+          search
+        </button>
+        {list.render()}
+      </div>
+    );
+  }
+
+  it('keeps one list for the screen, whose loader sees the current state', async () => {
+    const seen: string[] = [];
+    render(<SearchPage seen={seen} />);
+    await screen.findByText('0:all-1');
+    fireEvent.click(screen.getByText('type'));
+    fireEvent.click(screen.getByText('search'));
+    expect(await screen.findByText('0:戏曲-1')).toBeInTheDocument();
+    expect(seen).toEqual(['', '戏曲']);
+  });
+});

@@ -1,0 +1,537 @@
+// The paged list: page 1 on first display, the next page when scrolled to the very end, page 1
+// again on pull-to-refresh or reset(), an end line once everything is in. Rows are virtualised, so
+// only those on or near the screen are built.
+import CircularProgress from '@mui/material/CircularProgress';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import type { ApiResult } from '../entity/api_result';
+import { PageInfo } from '../entity/page_info';
+import { useRouteHandle } from '../platform/screen_stack';
+import { UiStyle } from '../ui/ui_style';
+import { debugLog } from '../util/debug_log';
+import { DialogUtil } from '../util/dialog_util';
+import type { BuildContext } from '../util/navigator_util';
+import { LoadState, LoadStateLayout, progressThickness } from './load_state_layout';
+
+/** Builds one record's row; `index` counts records from 0 (a header does not count). */
+export type ItemBuilder<T> = (context: BuildContext, index: number, record: T) => ReactNode;
+/** Loads one page (pages count from 1). */
+export type PageLoader<T> = (page: number, pageSize: number) => Promise<ApiResult<PageInfo<T>>>;
+export type ItemClickCallBack<T> = (index: number, record: T) => void;
+
+export interface AutoLoadListViewOptions<T> {
+  headerWidget?: ReactNode;
+  onItemClickCallBack?: ItemClickCallBack<T>;
+}
+
+/** A page shorter than this is the last one. */
+const END_THRESHOLD = 10;
+
+/**
+ * The list's configuration and data. The owner keeps one for the life of its screen; the
+ * callbacks are plain fields, so an owner may replace them on every render (useAutoLoadList does)
+ * and the loader always sees the owner's current filters.
+ */
+export class AutoLoadListView<T> {
+  itemBuilder: ItemBuilder<T>;
+  pageLoader: PageLoader<T>;
+  headerWidget: ReactNode | undefined;
+  onItemClickCallBack: ItemClickCallBack<T> | undefined;
+  pageInfo: PageInfo<T> = new PageInfo<T>();
+  loadStarted = false;
+  /** Created on first display; reset() goes through it. */
+  _state: AutoLoadListViewState<T> | null = null;
+
+  constructor(itemBuilder: ItemBuilder<T>, pageLoader: PageLoader<T>, options: AutoLoadListViewOptions<T> = {}) {
+    this.itemBuilder = itemBuilder;
+    this.pageLoader = pageLoader;
+    this.headerWidget = options.headerWidget;
+    this.onItemClickCallBack = options.onItemClickCallBack;
+    debugLog('AutoLoadListView()');
+  }
+
+  /** Starts over from page 1 (a new query). Before the first display it only empties the list. */
+  reset(): void {
+    this.pageInfo.reset();
+    this._state?.reset();
+  }
+
+  /** The list as an element, e.g. `{autoLoadListView.render()}`. */
+  render(): ReactElement {
+    return <AutoLoadListViewWidget list={this} />;
+  }
+}
+
+/** The list's loading state; it outlives a remount of the widget, like the list's data. */
+export class AutoLoadListViewState<T> {
+  pageSize = 10;
+  loadState: LoadState = LoadState.State_Loading;
+  isLoading = false;
+  /** Bumped by every refresh: an answer to an older request is dropped. */
+  private generation = 0;
+  private version = 0;
+  private listeners = new Set<() => void>();
+  /** The end the last load-more was started at; -1 while away from the end. */
+  private endReached = -1;
+
+  constructor(readonly widget: AutoLoadListView<T>) {}
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Runs the change, then redraws the list. */
+  setState(change?: () => void): void {
+    change?.();
+    this.version++;
+    for (const fn of this.listeners) fn();
+  }
+
+  reset(): void {
+    this.widget.loadStarted = true;
+    this.setState(() => {
+      this.loadState = LoadState.State_Loading;
+      this.isLoading = false;
+      void this._onRefresh();
+    });
+  }
+
+  _getCount(): number {
+    return this.widget.pageInfo.dataList.length + (this.widget.headerWidget != null ? 1 : 0) + 1;
+  }
+
+  _isLoadAllData(): boolean {
+    const p = this.widget.pageInfo;
+    if (p.totalPage !== -1 && p.currentPage >= p.totalPage) return true;
+    return p.totalCount !== -1 && p.dataList.length >= p.totalCount;
+  }
+
+  async _onRefresh(): Promise<void> {
+    const generation = ++this.generation;
+    this.isLoading = true;
+    let result: ApiResult<PageInfo<T>>;
+    try {
+      result = await this.widget.pageLoader(1, this.pageSize);
+    } catch (error) {
+      this.loadFailed(generation, 1, error);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.setState(() => {
+      if (result.status === 1) {
+        const page = result.data ?? new PageInfo<T>({ currentPage: 1 });
+        // Our own array: reset() empties it in place and must not empty the loader's list.
+        page.dataList = [...page.dataList];
+        this.widget.pageInfo = page;
+        this.loadState = page.dataList.length === 0 ? LoadState.State_Empty : LoadState.State_Success;
+        if (page.dataList.length < END_THRESHOLD) page.totalPage = 1;
+      } else {
+        this.loadState = LoadState.State_Error;
+      }
+      this.isLoading = false;
+    });
+  }
+
+  async _onLoadMore(): Promise<void> {
+    const generation = this.generation;
+    this.isLoading = true;
+    const next = this.widget.pageInfo.currentPage + 1;
+    let result: ApiResult<PageInfo<T>>;
+    try {
+      result = await this.widget.pageLoader(next, this.pageSize);
+    } catch (error) {
+      this.loadFailed(generation, next, error);
+      return;
+    }
+    // A refresh or reset started meanwhile owns the list now.
+    if (generation !== this.generation) return;
+    this.setState(() => {
+      if (result.status === 1) {
+        const records = result.data?.dataList ?? [];
+        const held = this.widget.pageInfo;
+        if (records.length === 0) {
+          held.totalPage = held.currentPage;
+        } else {
+          held.currentPage = next;
+          held.dataList = held.dataList.concat(records);
+          if (records.length < END_THRESHOLD) held.totalPage = next;
+        }
+        this.loadState = LoadState.State_Success;
+      } else {
+        DialogUtil.showToast(result.msg);
+      }
+      this.isLoading = false;
+    });
+  }
+
+  /** A transport error: counters and load state stay, and the list may load again. */
+  private loadFailed(generation: number, page: number, error: unknown): void {
+    debugLog(`AutoLoadListView: page ${page} failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (generation !== this.generation) return;
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /**
+   * The scroll listener: at the end of the content (once per arrival there), not while a load
+   * runs and not once everything is in, load the next page. Content that does not fill the
+   * viewport never scrolls, so it never gets here.
+   */
+  _onScroll(pixels: number, maxScrollExtent: number): void {
+    const atEnd = maxScrollExtent > 0 && pixels >= maxScrollExtent - 1;
+    if (!atEnd) {
+      this.endReached = -1;
+      return;
+    }
+    // A longer list has a new end, even when no scroll event fell between the two.
+    if (maxScrollExtent === this.endReached) return;
+    this.endReached = maxScrollExtent;
+    if (this.isLoading || this._isLoadAllData()) return;
+    this.setState(() => void this._onLoadMore());
+  }
+}
+
+/**
+ * An AutoLoadListView kept for the life of the calling component, its callbacks refreshed on
+ * every render so they see the owner's current state.
+ */
+export function useAutoLoadList<T>(
+  itemBuilder: ItemBuilder<T>,
+  pageLoader: PageLoader<T>,
+  options: AutoLoadListViewOptions<T> = {},
+): AutoLoadListView<T> {
+  const [list] = useState(() => new AutoLoadListView<T>(itemBuilder, pageLoader, options));
+  list.itemBuilder = itemBuilder;
+  list.pageLoader = pageLoader;
+  list.headerWidget = options.headerWidget;
+  list.onItemClickCallBack = options.onItemClickCallBack;
+  return list;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Display
+
+/** How far the indicator follows the finger, in px of indicator travel. */
+const PULL_MAX = 120;
+/** Travel past which letting go refreshes. */
+export const PULL_TRIGGER = 64;
+const INDICATOR_SIZE = 40;
+const SPINNER_SIZE = 24;
+
+const resist = (dy: number) => Math.min(PULL_MAX, dy * 0.5);
+
+function ListFooter({ allLoaded }: { allLoaded: boolean }) {
+  const line = <span style={{ width: 80, height: 0.5, background: '#C8C8C8', flex: 'none' }} />;
+  return (
+    <div className="list-footer" style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {allLoaded ? (
+        <>
+          {line}
+          <span style={{ ...UiStyle.bottomLineStyle, whiteSpace: 'pre' }}> 我是有底线的 </span>
+          {line}
+        </>
+      ) : (
+        <>
+          <CircularProgress size={20} thickness={progressThickness(2, 20)} sx={{ color: '#C8C8C8' }} />
+          <span style={{ width: 10 }} />
+          <span style={UiStyle.bottomLineStyle}>正在加载</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+type SlotKind = 'header' | 'state' | 'record' | 'footer';
+
+function slotKind(slot: number, hasHeader: boolean, recordCount: number): SlotKind {
+  const index = hasHeader ? slot - 1 : slot;
+  if (index < 0) return 'header';
+  if (recordCount === 0) return 'state';
+  return index < recordCount ? 'record' : 'footer';
+}
+
+function estimateSlot(kind: SlotKind): number {
+  switch (kind) {
+    case 'state':
+      return 400;
+    case 'footer':
+      return 60;
+    case 'header':
+      return 200;
+    default:
+      return 120;
+  }
+}
+
+export interface AutoLoadListViewWidgetProps<T> {
+  list: AutoLoadListView<T>;
+  /** Rows built beyond the visible ones, on each side. */
+  overscan?: number;
+}
+
+export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListViewWidgetProps<T>) {
+  const context = useRouteHandle();
+  const [state] = useState(() => list._state ?? (list._state = new AutoLoadListViewState<T>(list)));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+
+  useEffect(() => {
+    if (list.loadStarted) return;
+    list.loadStarted = true;
+    void state._onRefresh();
+  }, [list, state]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const records = list.pageInfo.dataList;
+  const hasHeader = list.headerWidget != null;
+  const count = state._getCount();
+
+  const recordCount = records.length;
+  // Stable between renders of the same shape, so the virtualizer keeps its measurements.
+  const estimateSize = useCallback((slot: number) => estimateSlot(slotKind(slot, hasHeader, recordCount)), [hasHeader, recordCount]);
+  const getItemKey = useCallback(
+    (slot: number) => {
+      const kind = slotKind(slot, hasHeader, recordCount);
+      return kind === 'record' ? `r${hasHeader ? slot - 1 : slot}` : kind;
+    },
+    [hasHeader, recordCount],
+  );
+  const getScrollElement = useCallback(() => scrollRef.current, []);
+
+  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan, getItemKey });
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [state]);
+
+  const pull = usePullToRefresh(scrollRef, () => state._onRefresh());
+
+  const buildSlot = (slot: number): ReactNode => {
+    const index = hasHeader ? slot - 1 : slot;
+    if (index < 0) return list.headerWidget;
+    if (records.length === 0) {
+      return (
+        <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
+          <LoadStateLayout loadState={state.loadState} contentBuilder={() => <div />} onRetry={() => state._onRefresh()} />
+        </div>
+      );
+    }
+    if (index < records.length) {
+      const record = records[index];
+      const row = list.itemBuilder(context, index, record);
+      const onClick = list.onItemClickCallBack;
+      if (!onClick) return row;
+      return (
+        <div className="list-item-tap" onClick={() => onClick(index, record)} style={{ cursor: 'pointer' }}>
+          {row}
+        </div>
+      );
+    }
+    return <ListFooter allLoaded={state._isLoadAllData()} />;
+  };
+
+  return (
+    <div
+      className="auto-load-list"
+      style={{ position: 'relative', flex: '1 1 0%', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        ref={scrollRef}
+        className="auto-load-list-scroll"
+        data-testid="auto-load-list"
+        onClickCapture={pull.suppressClickAfterDrag}
+        style={{
+          flex: '1 1 0%',
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          // Our indicator refreshes; the browser's own pull-to-refresh must not.
+          overscrollBehaviorY: 'contain',
+          userSelect: pull.dragging ? 'none' : undefined,
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              {buildSlot(item.index)}
+            </div>
+          ))}
+        </div>
+      </div>
+      <PullIndicator offset={pull.offset} refreshing={pull.refreshing} />
+    </div>
+  );
+}
+
+function PullIndicator({ offset, refreshing }: { offset: number; refreshing: boolean }) {
+  if (offset <= 0 && !refreshing) return null;
+  const progress = Math.min(1, offset / PULL_TRIGGER);
+  return (
+    <div
+      className="pull-indicator"
+      role="progressbar"
+      aria-label="下拉刷新"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        width: INDICATOR_SIZE,
+        height: INDICATOR_SIZE,
+        marginLeft: -INDICATOR_SIZE / 2,
+        transform: `translateY(${offset - INDICATOR_SIZE}px)`,
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: refreshing ? 1 : 0.4 + 0.6 * progress,
+        pointerEvents: 'none',
+        zIndex: 2,
+      }}
+    >
+      <CircularProgress
+        size={SPINNER_SIZE}
+        thickness={progressThickness(2.5, SPINNER_SIZE)}
+        variant={refreshing ? 'indeterminate' : 'determinate'}
+        value={refreshing ? undefined : progress * 80}
+      />
+    </div>
+  );
+}
+
+interface PullState {
+  offset: number;
+  refreshing: boolean;
+  dragging: boolean;
+  suppressClickAfterDrag: (e: React.MouseEvent) => void;
+}
+
+/**
+ * Drag down at the top to refresh. Touch uses touch events: once a touch pan begins the browser
+ * takes over pointer events (pointercancel), while a non-passive touchmove can still hold the
+ * page still. A mouse or pen drags through pointer events.
+ */
+function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, refresh: () => Promise<void>): PullState {
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+  const live = useRef({ startY: 0, tracking: false, offset: 0, refreshing: false, dragged: false, mounted: true });
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const s = live.current;
+    s.mounted = true;
+
+    const begin = (y: number) => {
+      s.dragged = false;
+      if (s.refreshing || el.scrollTop > 0) return;
+      s.tracking = true;
+      s.startY = y;
+    };
+    // true while the gesture is ours (the list is held still)
+    const move = (y: number): boolean => {
+      if (!s.tracking) return false;
+      const dy = y - s.startY;
+      if (el.scrollTop > 0 || (dy <= 0 && s.offset === 0)) {
+        if (dy < 0) s.tracking = false;
+        return false;
+      }
+      s.offset = Math.max(0, resist(dy));
+      if (dy > 4 && !s.dragged) {
+        s.dragged = true;
+        setDragging(true);
+      }
+      setOffset(s.offset);
+      return true;
+    };
+    const end = () => {
+      if (!s.tracking) return;
+      s.tracking = false;
+      setDragging(false);
+      // The click that follows this release (if any) is swallowed; later taps are not.
+      if (s.dragged) setTimeout(() => (s.dragged = false), 0);
+      if (s.offset < PULL_TRIGGER) {
+        s.offset = 0;
+        setOffset(0);
+        return;
+      }
+      s.offset = PULL_TRIGGER;
+      s.refreshing = true;
+      setOffset(PULL_TRIGGER);
+      setRefreshing(true);
+      // The indicator stays until the refresh has finished, whatever its outcome.
+      refreshRef.current().finally(() => {
+        s.refreshing = false;
+        s.offset = 0;
+        if (!s.mounted) return;
+        setRefreshing(false);
+        setOffset(0);
+      });
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || !s.tracking) return;
+      if (move(e.clientY) && s.dragged && !el.hasPointerCapture?.(e.pointerId)) el.setPointerCapture?.(e.pointerId);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') end();
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      s.mounted = false;
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [scrollRef]);
+
+  const suppressClickAfterDrag = (e: React.MouseEvent) => {
+    // A drag that ends over a row is not a tap on it.
+    if (live.current.dragged) {
+      live.current.dragged = false;
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+
+  return { offset, refreshing, dragging, suppressClickAfterDrag };
+}

@@ -1,0 +1,30 @@
+import { render, screen } from '@testing-library/react';
+import { ActivityItemInfo } from '../../entity/activity_item_info';
+import { ActivityItemWidget, ORDER_TIP_ACTIVE_COLOR, ORDER_TIP_INACTIVE_COLOR } from './activity_item_widget';
+
+const item = (values: Partial<ActivityItemInfo>) =>
+  ActivityItemInfo.fromJson({ name: '少儿书法课', cat_name: '培训', left: '8', view_nums: '120', ...values })!;
+
+describe('ActivityItemWidget', () => {
+  it.each([
+    ['register', '去报名', ORDER_TIP_ACTIVE_COLOR],
+    ['join', '直接前往', ORDER_TIP_ACTIVE_COLOR],
+    ['showsNum_over', '报名已满', ORDER_TIP_INACTIVE_COLOR],
+    ['activity_end', '已结束', ORDER_TIP_INACTIVE_COLOR],
+    ['finished', 'finished', ORDER_TIP_INACTIVE_COLOR],
+  ])('state %s is labelled %s on its colour', (act_status, label, colour) => {
+    render(<ActivityItemWidget item={item({ act_status })} />);
+    expect(screen.getByText(label)).toHaveStyle({ background: colour });
+  });
+
+  it('shows the badge, the name and the date line', () => {
+    render(
+      <ActivityItemWidget
+        item={item({ act_status: 'register', begin_date_show: '05月04日', week_show: '周六', detail_addr: '文化馆二楼' })}
+      />,
+    );
+    expect(screen.getByText('培训|余票8张')).toBeInTheDocument();
+    expect(screen.getByText('少儿书法课')).toBeInTheDocument();
+    expect(screen.getByText('05月04日(周六) | 文化馆二楼')).toBeInTheDocument();
+  });
+});

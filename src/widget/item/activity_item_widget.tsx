@@ -1,0 +1,69 @@
+// The activity card of the activity list and the search results.
+import type { ActivityItemInfo } from '../../entity/activity_item_info';
+import { UiStyle } from '../../ui/ui_style';
+import { CommonUtil } from '../../util/common_util';
+import { MyCachedNetworkImage } from '../my_cached_network_image';
+
+/** States that still lead somewhere get the red label; the rest are grey. */
+const ACTIVE_LABELS = new Set(['去报名', '直接前往']);
+
+export const ORDER_TIP_ACTIVE_COLOR = '#CE242A';
+export const ORDER_TIP_INACTIVE_COLOR = '#9E9E9E';
+
+/** The state label at the right edge of the cover. */
+export function orderTip(item: Pick<ActivityItemInfo, 'act_status'>) {
+  const text = CommonUtil.getActivityStatus(item.act_status);
+  return (
+    <span
+      className="activity-order-tip"
+      style={{
+        ...UiStyle.liveItemWhiteStyle,
+        display: 'inline-block',
+        padding: '5px 10px',
+        background: ACTIVE_LABELS.has(text) ? ORDER_TIP_ACTIVE_COLOR : ORDER_TIP_INACTIVE_COLOR,
+        borderRadius: '4px 0 0 4px',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The badge over covers: category and places or views. */
+export function CategoryBadge({ text }: { text: string }) {
+  return (
+    <span
+      className="activity-category-tip"
+      style={{
+        ...UiStyle.liveItemWhiteStyle,
+        position: 'absolute',
+        top: 15,
+        right: 15,
+        padding: '5px 10px',
+        background: 'rgba(0, 0, 0, 0.439)', // #70000000
+        borderRadius: 4,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
+  return (
+    <div className="activity-item" role="article" aria-label={item.name}>
+      <div style={{ height: 10 }} />
+      <div style={{ background: '#FFFFFF', padding: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 6, overflow: 'hidden' }}>
+          <MyCachedNetworkImage url={item.cover} fit="cover" />
+          <CategoryBadge text={item.categoryTip} />
+          <span style={{ position: 'absolute', right: 0, bottom: 15, display: 'flex' }}>{orderTip(item)}</span>
+        </div>
+        <div style={{ height: 5 }} />
+        <span style={UiStyle.listItemTitleStyle}>{item.name}</span>
+        <div style={{ height: 5 }} />
+        <span style={UiStyle.listItemPropertyStyle}>{`${item.begin_date_show}(${item.week_show}) | ${item.detail_addr}`}</span>
+      </div>
+    </div>
+  );
+}

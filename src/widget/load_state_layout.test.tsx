@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { LoadState, LoadStateLayout } from './load_state_layout';
+
+describe('LoadStateLayout', () => {
+  it.each([
+    { state: LoadState.State_Loading, text: '正在加载', picture: null },
+    { state: LoadState.State_Error, text: '加载失败，请重试', picture: 'images/load_error_view.png' },
+    { state: LoadState.State_Empty, text: '暂无数据', picture: 'images/ic_empty.png' },
+  ])('state $state shows "$text" and not the content', ({ state, text, picture }) => {
+    const builder = vi.fn(() => <div>CONTENT</div>);
+    const { container } = render(<LoadStateLayout loadState={state} contentBuilder={builder} onRetry={() => {}} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('CONTENT')).not.toBeInTheDocument();
+    expect(builder).not.toHaveBeenCalled();
+    const img = container.querySelector('img');
+    if (picture) expect(img?.getAttribute('src')).toMatch(new RegExp(`${picture}$`));
+    else expect(img).toBeNull();
+  });
+
+  it('keeps the enumeration order', () => {
+    expect([LoadState.State_Success, LoadState.State_Error, LoadState.State_Loading, LoadState.State_Empty]).toEqual([0, 1, 2, 3]);
+  });
+
+  it('in State_Success calls the content builder on every render and shows nothing else', () => {
+    const builder = vi.fn(() => <div>CONTENT</div>);
+    const { rerender } = render(<LoadStateLayout loadState={LoadState.State_Success} contentBuilder={builder} onRetry={() => {}} />);
+    rerender(<LoadStateLayout loadState={LoadState.State_Success} contentBuilder={builder} onRetry={() => {}} />);
+    expect(builder).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('CONTENT')).toBeInTheDocument();
+    expect(screen.queryByText('正在加载')).not.toBeInTheDocument();
+  });
+
+  it('"重新加载" shows the loading view at once, then calls the retry', () => {
+    const onRetry = vi.fn(() => {
+      expect(screen.queryByText('加载失败，请重试')).toBeInTheDocument(); // still the click's own render
+    });
+    render(<LoadStateLayout loadState={LoadState.State_Error} contentBuilder={() => null} onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+  });
+
+  it("shows the owner's state again when the owner renders it, even the same State_Error", () => {
+    const props = { contentBuilder: () => null, onRetry: () => {} };
+    const { rerender } = render(<LoadStateLayout loadState={LoadState.State_Error} {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+    rerender(<LoadStateLayout loadState={LoadState.State_Error} {...props} />);
+    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+  });
+
+  it("goes back to the owner's state when a returned retry promise settles without a new render", async () => {
+    let settle: () => void = () => {};
+    const onRetry = () => new Promise<void>((resolve) => (settle = resolve));
+    render(<LoadStateLayout loadState={LoadState.State_Error} contentBuilder={() => null} onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(screen.getByText('正在加载')).toBeInTheDocument();
+    settle();
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,98 @@
+// Pictures: network images (cached on the device by the service worker's cache-first image rule)
+// and the app's own pictures under "images/".
+import ErrorIcon from '@mui/icons-material/Error';
+import { useState, type CSSProperties } from 'react';
+
+/** How a picture fills its box, as CSS object-fit. 'fill' stretches it, ignoring its aspect ratio. */
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
+
+/** The URL of an app picture such as "images/ic_empty.png", wherever the app is served from. */
+export function assetUrl(path: string): string {
+  if (/^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}
+
+type Size = number | string | undefined;
+
+function boxStyle(width: Size, height: Size, style?: CSSProperties): CSSProperties {
+  return {
+    position: 'relative',
+    display: 'block',
+    flex: 'none',
+    overflow: 'hidden',
+    // Without a size the picture fills its parent (an aspect-ratio box, a grid cell).
+    width: width ?? '100%',
+    height: height ?? '100%',
+    ...style,
+  };
+}
+
+export interface MyCachedNetworkImageProps {
+  url: string;
+  fit?: ImageFit;
+  width?: Size;
+  height?: Size;
+  style?: CSSProperties;
+  alt?: string;
+}
+
+export const ERROR_ICON_COLOR = 'rgba(0, 0, 0, 0.439)'; // #70000000
+
+/** A network picture in a box of fixed size: nothing while it loads, the error icon when it fails. */
+export function MyCachedNetworkImage(props: MyCachedNetworkImageProps) {
+  // A new URL starts over: a fresh element, no stale error.
+  return <NetworkImage key={props.url} {...props} />;
+}
+
+function NetworkImage({ url, fit = 'fill', width, height, style, alt = '' }: MyCachedNetworkImageProps) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>(url.trim() ? 'loading' : 'failed');
+  return (
+    <span className="network-image" style={boxStyle(width, height, style)} data-state={phase}>
+      {phase === 'failed' ? (
+        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ErrorIcon titleAccess="图片加载失败" sx={{ fontSize: 60, color: ERROR_ICON_COLOR }} />
+        </span>
+      ) : (
+        <img
+          src={url}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            visibility: phase === 'loaded' ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+    </span>
+  );
+}
+
+export interface AssetImageProps {
+  /** An app picture path such as "images/home.png". */
+  path: string;
+  width?: Size;
+  height?: Size;
+  fit?: ImageFit;
+  style?: CSSProperties;
+  alt?: string;
+}
+
+/** One of the app's own pictures at a fixed displayed size. */
+export function AssetImage({ path, width, height, fit = 'contain', style, alt = '' }: AssetImageProps) {
+  return (
+    <img
+      src={assetUrl(path)}
+      alt={alt}
+      draggable={false}
+      style={{ display: 'block', flex: 'none', width, height, objectFit: fit, ...style }}
+    />
+  );
+}

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { FocusNode, TextEditingController, ZellTextField, limitLength, type ZellTextFieldProps } from './zell_login_textfield';
+
+function field(props: Partial<ZellTextFieldProps> = {}) {
+  const focusNode = props.focusNode ?? new FocusNode();
+  const calls: string[] = [];
+  render(<ZellTextField focusNode={focusNode} hintText="请输入" inputCallBack={(t) => calls.push(t)} {...props} />);
+  return { input: screen.getByLabelText('请输入') as HTMLInputElement, focusNode, calls };
+}
+
+describe('limitLength', () => {
+  it.each([
+    { before: '', next: 'abc', max: 5, out: 'abc' },
+    { before: '1234', next: '12345', max: 5, out: '12345' },
+    { before: '12345', next: '123456', max: 5, out: '12345' },
+    { before: '12', next: '12abcdefgh', max: 5, out: '12abc' },
+    { before: '', next: '文化云活动预约', max: 3, out: '文化云' },
+    { before: '', next: '👍🏽👍🏽👍🏽', max: 2, out: '👍🏽👍🏽' },
+  ])('$before + → $next (max $max) gives $out', ({ before, next, max, out }) => {
+    expect(limitLength(before, next, max)).toBe(out);
+  });
+});
+
+describe('ZellTextField', () => {
+  it('ignores a 21st typed character with the default limit', async () => {
+    const user = userEvent.setup();
+    const { input, calls } = field();
+    await user.type(input, 'a'.repeat(21));
+    expect(input.value).toBe('a'.repeat(20));
+    expect(calls).toHaveLength(20);
+    expect(calls.at(-1)).toBe('a'.repeat(20));
+  });
+
+  it('keeps the first 20 characters of a longer paste', async () => {
+    const user = userEvent.setup();
+    const { input, calls } = field();
+    await user.click(input);
+    await user.paste('0123456789abcdefghijKLMN');
+    expect(input.value).toBe('0123456789abcdefghij');
+    expect(calls).toEqual(['0123456789abcdefghij']);
+  });
+
+  it('honours a smaller maxLength', async () => {
+    const user = userEvent.setup();
+    const { input } = field({ maxLength: 6 });
+    await user.type(input, '12345678');
+    expect(input.value).toBe('123456');
+  });
+
+  it('does not cut or report text while an input method is composing', () => {
+    const { input, calls } = field({ maxLength: 2 });
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: 'wenhua' } });
+    expect(input.value).toBe('wenhua');
+    expect(calls).toEqual([]);
+    fireEvent.change(input, { target: { value: '文化' } });
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe('文化');
+    expect(calls).toEqual(['文化']);
+  });
+
+  it.each([
+    { focused: false, text: 'abc', shown: false },
+    { focused: true, text: '', shown: false },
+    { focused: true, text: 'abc', shown: true },
+  ])('clear button (focused $focused, text "$text"): shown $shown', ({ focused, text, shown }) => {
+    const { input } = field({ isShowDeleteBtn: true, text });
+    if (focused) act(() => input.focus());
+    expect(!!screen.queryByRole('button', { name: '清除' })).toBe(shown);
+  });
+
+  it('never shows the clear button without isShowDeleteBtn', () => {
+    const { input } = field({ text: 'abc' });
+    act(() => input.focus());
+    expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
+  });
+
+  it('clearing empties the field, keeps the focus and reports ""', async () => {
+    const user = userEvent.setup();
+    const { input, calls, focusNode } = field({ isShowDeleteBtn: true, text: '13800000000' });
+    await user.click(input);
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    expect(input.value).toBe('');
+    expect(calls).toEqual(['']);
+    expect(focusNode.hasFocus).toBe(true);
+    expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
+  });
+
+  it('starts with `text` over the text of a passed controller, and follows text the owner sets', () => {
+    const controller = new TextEditingController('from controller');
+    const { input } = field({ controller, text: 'initial', isShowDeleteBtn: true });
+    expect(input.value).toBe('initial');
+    expect(controller.text).toBe('initial');
+    act(() => input.focus());
+    act(() => (controller.text = ''));
+    expect(input.value).toBe('');
+    expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'both pictures', pwdOpen: 'images/ic_pwd_open.png', pwdClose: 'images/ic_pwd_close.png', pictures: true },
+    { name: 'only pwdOpen', pwdOpen: 'images/ic_pwd_open.png', pwdClose: undefined, pictures: false },
+    { name: 'only pwdClose', pwdOpen: undefined, pwdClose: 'images/ic_pwd_close.png', pictures: false },
+    { name: 'an empty path', pwdOpen: '', pwdClose: 'images/ic_pwd_close.png', pictures: false },
+  ])('eye with $name', async ({ pwdOpen, pwdClose, pictures }) => {
+    const user = userEvent.setup();
+    const { input } = field({ isPwd: true, pwdOpen, pwdClose, text: 'secret' });
+    expect(input.type).toBe('password');
+    const eye = () => screen.getByRole('button', { name: /密码/ });
+    const picture = () => eye().querySelector('img')?.getAttribute('src');
+    if (pictures) expect(picture()).toMatch(/ic_pwd_close\.png$/);
+    else expect(screen.getByTestId('eye-off')).toBeInTheDocument();
+
+    await user.click(eye());
+    expect(input.type).toBe('text');
+    expect(input.value).toBe('secret');
+    if (pictures) expect(picture()).toMatch(/ic_pwd_open\.png$/);
+    else expect(screen.getByTestId('eye-on')).toBeInTheDocument();
+  });
+
+  it('has no eye on a plain field', () => {
+    field();
+    expect(screen.queryByRole('button', { name: /密码/ })).not.toBeInTheDocument();
+  });
+
+  it('shows the right widget after the buttons', () => {
+    field({ rightWidget: <button type="button">获取验证码</button>, isShowDeleteBtn: true });
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { keyboardType: 'phone', type: 'tel', inputMode: 'tel' },
+    { keyboardType: 'number', type: 'text', inputMode: 'numeric' },
+    { keyboardType: 'text', type: 'text', inputMode: 'text' },
+  ] as const)('keyboard $keyboardType', ({ keyboardType, type, inputMode }) => {
+    const { input } = field({ keyboardType });
+    expect(input.type).toBe(type);
+    expect(input.inputMode).toBe(inputMode);
+  });
+});
+
+describe('FocusNode', () => {
+  it('moves the focus in and out of its field and tells its listeners', () => {
+    const node = new FocusNode();
+    const seen: boolean[] = [];
+    node.addListener(() => seen.push(node.hasFocus));
+    const { input } = field({ focusNode: node });
+    act(() => node.requestFocus());
+    expect(document.activeElement).toBe(input);
+    act(() => node.unfocus());
+    expect(document.activeElement).not.toBe(input);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('focuses a field that appears after requestFocus', () => {
+    const node = new FocusNode();
+    node.requestFocus();
+    const { input } = field({ focusNode: node });
+    expect(document.activeElement).toBe(input);
+  });
+});

@@ -129,7 +129,7 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
           <Block>
             <div style={UiStyle.listGroupTitleStyle}>选择活动场次</div>
             <div style={{ height: 10 }} />
-            <div role="group" aria-label="选择活动场次" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+            <div role="group" aria-label="选择活动场次" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
               {activityDetailInfo.shows_list.map((show, i) => (
                 <ShowsWidget key={i} show={show} chosen={i === selectedShow} onTap={() => setSelectedShow(i)} />
               ))}
@@ -142,7 +142,7 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
               {/* Adding a participant is not offered in the app yet. */}
               <AddIcon aria-hidden sx={{ fontSize: 30, color: '#333333', flex: 'none' }} />
             </div>
-            <div role="group" aria-label="参加人员" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+            <div role="group" aria-label="参加人员" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
               {participants.map((p, i) => (
                 <TickBox
                   key={`${i}-${p.uid}`}
@@ -241,9 +241,9 @@ function ShowsWidget({ show, chosen, onTap }: { show: ActivityShowsInfo; chosen:
           flexDirection: 'column',
           alignItems: 'center',
           gap: 2,
-          font: 'inherit',
+          fontFamily: 'inherit',
+          lineHeight: 1.4,
           whiteSpace: 'pre',
-          fontSize: text.fontSize,
           cursor: tappable ? 'pointer' : 'default',
         }}
       >

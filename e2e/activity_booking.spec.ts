@@ -54,10 +54,11 @@ test('a resident books an open activity for two of his family', async ({ page, r
   await page.getByRole('button', { name: '提交订单' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '报名成功' })).toBeVisible();
-  // The registration page closes. A login through the login page opened a new tab shell under
-  // it, so that is what shows now.
+  // The registration page closes and the user is back on the activity they booked.
   await expect(page.getByRole('heading', { name: '活动报名' })).toHaveCount(0);
-  await expect(tab(page, '首页')).toBeVisible();
+  await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: /-活动预约$/ })).toBeVisible();
 
   const answer = await request.get(`/__standin/bookings?tel=${TEL}`);
   expect(answer.ok()).toBe(true);

@@ -113,6 +113,7 @@ export function IndexPage() {
   const context = useRouteHandle();
   const [currentIndex, setCurrentIndex] = useState(0);
   // A page is built the first time its tab is shown and then kept (hidden) while others show.
+  // The shown tab inherits its visibility, so it hides with the shell when a screen covers it.
   const [built, setBuilt] = useState<readonly boolean[]>(() => itemNames.map((_, i) => i === 0));
   const [pages] = useState<readonly ReactElement[]>(() => itemNames.map((_, i) => buildPage(i)));
   const lastBackPress = useRef<number | null>(null);
@@ -175,7 +176,7 @@ export function IndexPage() {
               data-testid={`tab-page-${i}`}
               aria-hidden={i !== currentIndex || undefined}
               inert={i !== currentIndex || undefined}
-              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === currentIndex ? 'visible' : 'hidden' }}
+              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === currentIndex ? undefined : 'hidden' }}
             >
               {page}
             </div>

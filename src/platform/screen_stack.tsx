@@ -162,6 +162,8 @@ function RouteView({ route, hidden, stack, children }: { route: Route; hidden: b
           visibility: hidden ? 'hidden' : 'visible',
           pointerEvents: hidden ? 'none' : undefined,
           overflow: 'hidden',
+          // Keeps z-indexes inside a route, so a later route (a dialog's veil) always covers it.
+          isolation: 'isolate',
           background: kind === 'page' && route.options.opaque ? 'var(--page-background, #f8f8f8)' : 'transparent',
         }}
       >

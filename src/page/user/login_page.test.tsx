@@ -11,10 +11,10 @@ afterEach(() => teardownApp());
 
 let app: TestApp;
 
-async function openLoginPage(server = siteServer()) {
+async function openLoginPage(server = siteServer(), page = <LoginPage />) {
   app = resetApp({ agree: 'true' }, server);
   renderRoot(<div>下面的页面</div>);
-  act(() => void NavigatorUtil.push(null, <LoginPage />));
+  act(() => void NavigatorUtil.push(null, page));
   await settle();
 }
 
@@ -83,6 +83,17 @@ describe('logging in', () => {
     expect(screen.getByRole('navigation')).toBeInTheDocument();
     expect(LoginService.getInstance().loginData?.token).toBe('user-token-1');
     expect(app.toasts).toEqual([]);
+  });
+
+  it('opened for a waiting action, only closes itself so the user goes on where they were', async () => {
+    await openLoginPage(siteServer().on('do_login', loginAnswer()), <LoginPage returnToCaller />);
+    const below = screenStack.getSnapshot()[0].id;
+    fill('13800000001', 'demo1234');
+    press();
+    await settleUntil(() => screenStack.length === 1);
+    expect(screenStack.getSnapshot().map((r) => r.id)).toEqual([below]);
+    expect(screen.getByText('下面的页面')).toBeVisible();
+    expect(screen.queryByRole('navigation')).toBeNull();
   });
 
   it('hides the overlay and shows nothing when the request gets no answer', async () => {

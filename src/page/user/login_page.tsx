@@ -40,7 +40,12 @@ export function openNewIndexPage(context: ReturnType<typeof useRouteHandle>): vo
   NavigatorUtil.pushRoute(context, NavigatorUtil.pageContainer(<IndexPage />), { kind: 'page', opaque: true, transition: 'none' });
 }
 
-export function LoginPage() {
+/**
+ * `returnToCaller`: opened for an action that waits for a user token (a booking, say). A login
+ * then only closes this page, so the user goes on where they were instead of landing in a new
+ * tab shell with the waiting screen buried below it.
+ */
+export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean } = {}) {
   const context = useRouteHandle();
   useSiteChangeRebuild();
   // _LoginPageState
@@ -79,7 +84,7 @@ export function LoginPage() {
     if (result.isSuccess()) {
       // Removes this page, or the tab shell when this page is the personal-centre tab.
       NavigatorUtil.pop(context);
-      openNewIndexPage(context);
+      if (!returnToCaller) openNewIndexPage(context);
     } else {
       DialogUtil.showToast(result.msg);
     }

@@ -3,4 +3,4 @@ import { createElement } from 'react';
 import { setLoginPageFactory } from '../../service/login_service';
 import { LoginPage } from './login_page';
 
-setLoginPageFactory(() => createElement(LoginPage));
+setLoginPageFactory(() => createElement(LoginPage, { returnToCaller: true }));

@@ -45,7 +45,7 @@ export function openNewIndexPage(context: ReturnType<typeof useRouteHandle>): vo
  * then only closes this page, so the user goes on where they were instead of landing in a new
  * tab shell with the waiting screen buried below it.
  */
-export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean } = {}) {
+export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean }) {
   const context = useRouteHandle();
   useSiteChangeRebuild();
   // _LoginPageState

@@ -59,6 +59,13 @@ test('a resident books an open activity for two of his family', async ({ page, r
   await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: /-活动预约$/ })).toBeVisible();
+  const cover = page.locator('img[src*="/media/activity/"]').first();
+  await expect(cover).toBeVisible();
+
+  // Another tab hides the list whole: its pictures must not show through.
+  await tab(page, '我的').click();
+  await expect(page.getByRole('heading', { name: /-个人中心$/ })).toBeVisible();
+  await expect(cover).toBeHidden();
 
   const answer = await request.get(`/__standin/bookings?tel=${TEL}`);
   expect(answer.ok()).toBe(true);

@@ -12,9 +12,10 @@ describe('MyCachedNetworkImage', () => {
     const { container } = render(<MyCachedNetworkImage url="https://example.com/a.jpg" width={100} height={60} />);
     const img = container.querySelector('img')!;
     expect(img).toHaveAttribute('loading', 'lazy');
-    expect(img).toHaveStyle({ visibility: 'hidden', objectFit: 'fill' });
+    expect(img).toHaveStyle({ opacity: '0', objectFit: 'fill' });
+    expect(img.style.visibility).toBe('');
     fireEvent.load(img);
-    expect(img).toHaveStyle({ visibility: 'visible' });
+    expect(img).toHaveStyle({ opacity: '1' });
   });
 
   it('shows the error icon, 60 in size, when the picture fails', () => {

@@ -67,7 +67,9 @@ function NetworkImage({ url, fit = 'fill', width, height, style, alt = '' }: MyC
             width: '100%',
             height: '100%',
             objectFit: fit,
-            visibility: phase === 'loaded' ? 'visible' : 'hidden',
+            // Opacity, not visibility: a child set visible would show through a hidden ancestor
+            // (a covered screen or a tab that is not shown).
+            opacity: phase === 'loaded' ? 1 : 0,
           }}
         />
       )}

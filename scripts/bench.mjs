@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
-const benches = readdirSync(new URL('../bench', import.meta.url)).filter((f) => /_bench\.(ts|mjs)$/.test(f)).sort();
+const benches = readdirSync(new URL('../bench', import.meta.url))
+  .filter((f) => /_bench\.(ts|mjs)$/.test(f))
+  .sort();
 let failed = 0;
 for (const file of benches) {
   console.log(`# ${file}`);

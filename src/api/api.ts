@@ -103,7 +103,13 @@ export class Api {
     accessToken: string | null,
     page: number,
     limit: number,
-    opts: { categoryId?: string | null; groupId?: string | null; keyword?: string | null; siteId?: string | null; status?: string | null } = {},
+    opts: {
+      categoryId?: string | null;
+      groupId?: string | null;
+      keyword?: string | null;
+      siteId?: string | null;
+      status?: string | null;
+    } = {},
   ): Promise<ApiResult<PageInfo<ActivityItemInfo>>> {
     const r = await this.httpRequest.post(`${this.baseUrl}/index.php/api/thirdapi/get_activity_lists_paginate`, {
       access_token: accessToken,
@@ -149,7 +155,13 @@ export class Api {
     return new ApiResult(r.status, r.msg, UserParticipant.fromJsonList(requireArray(r.data, 'get_user_participant')));
   }
 
-  async activityBooking(actId: string, showsId: string, userId: string, participantUids: string, userToken: string | null): Promise<ApiResult<never>> {
+  async activityBooking(
+    actId: string,
+    showsId: string,
+    userId: string,
+    participantUids: string,
+    userToken: string | null,
+  ): Promise<ApiResult<never>> {
     const r = await this.httpRequest.get(`${this.baseUrl}/index.php?s=Api/ClientApi/activity_booking`, {
       paramsMap: {
         act_id: actId,
@@ -172,22 +184,46 @@ export class Api {
     return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
   }
 
-  async doReg(accessToken: string | null, msgLogId: string | null | undefined, mobile: string, pwd: string, telCode: string): Promise<ApiResult<VerificationCode>> {
+  async doReg(
+    accessToken: string | null,
+    msgLogId: string | null | undefined,
+    mobile: string,
+    pwd: string,
+    telCode: string,
+  ): Promise<ApiResult<VerificationCode>> {
     return this.codeRequest('/index.php?s=/Api/Thirdapi/do_reg', accessToken, msgLogId, mobile, pwd, telCode);
   }
 
-  async modifiedPwd(accessToken: string | null, msgLogId: string | null | undefined, mobile: string, pwd: string, telCode: string): Promise<ApiResult<VerificationCode>> {
+  async modifiedPwd(
+    accessToken: string | null,
+    msgLogId: string | null | undefined,
+    mobile: string,
+    pwd: string,
+    telCode: string,
+  ): Promise<ApiResult<VerificationCode>> {
     return this.codeRequest('/index.php?s=/Api/Thirdapi/modifiedPwd', accessToken, msgLogId, mobile, pwd, telCode);
   }
 
-  private async codeRequest(path: string, accessToken: string | null, msgLogId: string | null | undefined, mobile: string, pwd: string, telCode: string) {
+  private async codeRequest(
+    path: string,
+    accessToken: string | null,
+    msgLogId: string | null | undefined,
+    mobile: string,
+    pwd: string,
+    telCode: string,
+  ) {
     const r = await this.httpRequest.get(`${this.baseUrl}${path}`, {
       paramsMap: { access_token: accessToken, msg_log_id: msgLogId, mobile, pwd, tel_code: telCode },
     });
     return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
   }
 
-  async changeUserMobile(userToken: string | null, newMobile: string, msgLogId: string | null | undefined, mobileCode: string): Promise<ApiResult<VerificationCode>> {
+  async changeUserMobile(
+    userToken: string | null,
+    newMobile: string,
+    msgLogId: string | null | undefined,
+    mobileCode: string,
+  ): Promise<ApiResult<VerificationCode>> {
     const r = await this.httpRequest.get(`${this.baseUrl}/index.php/api/app/change_user_mobile`, {
       paramsMap: { user_token: userToken, new_mobile: newMobile, msg_log_id: msgLogId, mobile_code: mobileCode },
     });
@@ -206,7 +242,9 @@ export class Api {
   }
 
   async userFeedBack(content: string, userId: string): Promise<ApiResult<unknown>> {
-    const r = await this.httpRequest.get(`${this.baseUrl}/index.php?s=Api/ClientApi/user_feedback/user_id/${enc(userId)}/content/${enc(content)}/type/1`);
+    const r = await this.httpRequest.get(
+      `${this.baseUrl}/index.php?s=Api/ClientApi/user_feedback/user_id/${enc(userId)}/content/${enc(content)}/type/1`,
+    );
     return new ApiResult<unknown>(r.status, r.msg, r.data);
   }
 }

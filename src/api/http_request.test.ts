@@ -57,7 +57,9 @@ describe('HttpRequest sending', () => {
   });
 
   it('appends parameters in map order, percent-encoded, after the URL own query', async () => {
-    await http.get(`${base}/index.php?s=/Api/Thirdapi/x`, { paramsMap: { z: '1', empty: '', keyword: '讲座 & 展览', n: 3, skipped: null, a: 'x/y?' } });
+    await http.get(`${base}/index.php?s=/Api/Thirdapi/x`, {
+      paramsMap: { z: '1', empty: '', keyword: '讲座 & 展览', n: 3, skipped: null, a: 'x/y?' },
+    });
     expect(seen[0].url).toBe(
       '/index.php?s=/Api/Thirdapi/x&z=1&empty=&keyword=%E8%AE%B2%E5%BA%A7%20%26%20%E5%B1%95%E8%A7%88&n=3&a=x%2Fy%3F',
     );

@@ -94,10 +94,5 @@ async function parseResponse(response: Response): Promise<MyHttpResult> {
   if (!isJsonMap(body)) {
     throw new HttpRequestError('response is not a JSON object', code);
   }
-  return new MyHttpResult(
-    JsonUtil.getInt(body, 'status', { defaultValue: 1 }),
-    JsonUtil.getString(body, 'msg'),
-    body.data ?? null,
-    body,
-  );
+  return new MyHttpResult(JsonUtil.getInt(body, 'status', { defaultValue: 1 }), JsonUtil.getString(body, 'msg'), body.data ?? null, body);
 }

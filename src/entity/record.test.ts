@@ -98,9 +98,33 @@ describe('PageInfo', () => {
 });
 
 describe('record parsers never throw', () => {
-  const defs = [SiteGroup, SiteInfo, AccessToken, LoginData, ActivityItemInfo, ActivityDetailInfo, ActivityQueryGroup, UserParticipant, VerificationCode];
+  const defs = [
+    SiteGroup,
+    SiteInfo,
+    AccessToken,
+    LoginData,
+    ActivityItemInfo,
+    ActivityDetailInfo,
+    ActivityQueryGroup,
+    UserParticipant,
+    VerificationCode,
+  ];
   // Objects that use the records' own keys make the property reach the nested readers.
-  const keys = ['id', 'sites', 'shows_list', 'lists', 'user_data', 'user_roles', 'mooc', 'token', 'age', 'limit_nums', 'expire_time', 'status', 'name'];
+  const keys = [
+    'id',
+    'sites',
+    'shows_list',
+    'lists',
+    'user_data',
+    'user_roles',
+    'mooc',
+    'token',
+    'age',
+    'limit_nums',
+    'expire_time',
+    'status',
+    'name',
+  ];
   const json = fc.letrec((tie) => ({
     value: fc.oneof(
       { depthSize: 'small' },

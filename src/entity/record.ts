@@ -1,6 +1,6 @@
 // Records are defined once, as a field table; the TypeScript type and the tolerant parsers
 // (fromJson, fromJsonList, fromJsonObject) all come from that table.
-import { debugLog } from '../util/debug_log';
+import { debugLog, errorText } from '../util/debug_log';
 import { isJsonMap, JsonUtil, type JsonMap } from '../util/json_util';
 import { orderedKeys } from '../util/ordered_json';
 
@@ -27,12 +27,15 @@ export type FieldSpec = TextField | IntField | RecordField<any> | ListField<any>
 
 export type FieldTable = Record<string, FieldSpec>;
 
-type ValueOf<S> =
-  S extends TextField ? string
-  : S extends IntField ? number
-  : S extends RecordField<infer R> ? R | null
-  : S extends ListField<infer R> ? R[]
-  : never;
+type ValueOf<S> = S extends TextField
+  ? string
+  : S extends IntField
+    ? number
+    : S extends RecordField<infer R>
+      ? R | null
+      : S extends ListField<infer R>
+        ? R[]
+        : never;
 
 export type RecordOf<F extends FieldTable> = { [K in keyof F]: ValueOf<F[K]> };
 
@@ -121,7 +124,7 @@ export function defineRecord<F extends FieldTable, X extends object = object>(
         if (!isJsonMap(json)) throw new RecordReadError(`${name}: not an object`);
         return read(json);
       } catch (e) {
-        debugLog(`${name}.fromJson error: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`${name}.fromJson error: ${errorText(e)}`);
         return fallback();
       }
     },

@@ -1,10 +1,37 @@
 // A browser tab cannot end itself; after "拒绝并退出" the app shows this end state instead.
 export function AppEndedView() {
   return (
-    <div role="main" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, background: '#fff', color: '#666', fontSize: 15, padding: 24, textAlign: 'center' }}>
+    <div
+      role="main"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        background: '#fff',
+        color: '#666',
+        fontSize: 15,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
       <div style={{ fontSize: 18, color: '#222' }}>应用已退出</div>
       <div>您未同意隐私政策，应用已停止运行。可以关闭此页面。</div>
-      <button type="button" onClick={() => window.location.reload()} style={{ border: '1px solid #CE242A', color: '#CE242A', background: 'transparent', borderRadius: 4, padding: '8px 24px', fontSize: 15 }}>
+      <button
+        type="button"
+        onClick={() => window.location.reload()}
+        style={{
+          border: '1px solid #CE242A',
+          color: '#CE242A',
+          background: 'transparent',
+          borderRadius: 4,
+          padding: '8px 24px',
+          fontSize: 15,
+        }}
+      >
         重新打开
       </button>
     </div>

@@ -13,7 +13,10 @@ let app: TestApp;
 
 const groupList = () => screen.getByRole('list', { name: '站点分组' });
 const siteList = () => screen.getByRole('list', { name: '站点' });
-const rows = (list: HTMLElement) => within(list).queryAllByRole('button').map((b) => b.textContent);
+const rows = (list: HTMLElement) =>
+  within(list)
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
 
 async function openChooser(server = siteServer()) {
   app = resetApp({ agree: 'true' }, server);
@@ -86,7 +89,9 @@ describe('ChooseSitePage', () => {
 
   it("toasts the server's message, shows the error view, and loads on retry", async () => {
     let fail = true;
-    const server = siteServer().on('get_all_site_lists', () => (fail ? { status: 0, msg: '站点列表获取失败', data: null } : { status: 1, msg: '', data: CATALOGUE }));
+    const server = siteServer().on('get_all_site_lists', () =>
+      fail ? { status: 0, msg: '站点列表获取失败', data: null } : { status: 1, msg: '', data: CATALOGUE },
+    );
     await openChooser(server);
     expect(app.toasts).toEqual(['站点列表获取失败']);
     expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();

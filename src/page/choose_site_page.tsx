@@ -4,7 +4,7 @@ import type { SiteGroup } from '../entity/site_group';
 import { useRouteHandle } from '../platform/screen_stack';
 import { SiteService } from '../service/site_service';
 import { UiStyle } from '../ui/ui_style';
-import { debugLog } from '../util/debug_log';
+import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
 import { LoadState, LoadStateLayout } from '../widget/load_state_layout';
@@ -20,7 +20,9 @@ export function ChooseSitePage() {
   // A catalogue loaded earlier shows at once, without a loading flash.
   const [groups, setGroups] = useState<SiteGroup[] | null>(() => SiteService.getInstance().siteGroups);
   const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
-  const [loadState, setLoadState] = useState(() => (SiteService.getInstance().siteGroups != null ? LoadState.State_Success : LoadState.State_Loading));
+  const [loadState, setLoadState] = useState(() =>
+    SiteService.getInstance().siteGroups != null ? LoadState.State_Success : LoadState.State_Loading,
+  );
   const mounted = useRef(true);
 
   const _loadSiteGroup = useCallback(async () => {
@@ -38,7 +40,7 @@ export function ChooseSitePage() {
   }, []);
 
   const load = useCallback(
-    () => _loadSiteGroup().catch((e: unknown) => debugLog(`site catalogue failed: ${e instanceof Error ? e.message : String(e)}`)),
+    () => _loadSiteGroup().catch((e: unknown) => debugLog(`site catalogue failed: ${errorText(e)}`)),
     [_loadSiteGroup],
   );
 
@@ -60,10 +62,28 @@ export function ChooseSitePage() {
     const siteCount = _siteItemCount(groups, selectedGroupIndex);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#EAEAEA' }}>
-        <div style={{ alignSelf: 'flex-start', margin: '10px 0 0 10px', padding: '2px 10px', borderRadius: 4, ...UiStyle.curSiteTipStyle, background: '#F44336' }}>
+        <div
+          style={{
+            alignSelf: 'flex-start',
+            margin: '10px 0 0 10px',
+            padding: '2px 10px',
+            borderRadius: 4,
+            ...UiStyle.curSiteTipStyle,
+            background: '#F44336',
+          }}
+        >
           当前站点
         </div>
-        <div data-testid="current-site" style={{ alignSelf: 'flex-start', margin: '10px 0 10px 10px', padding: '6px 40px', ...UiStyle.curSiteStyle, background: '#FFFFFF' }}>
+        <div
+          data-testid="current-site"
+          style={{
+            alignSelf: 'flex-start',
+            margin: '10px 0 10px 10px',
+            padding: '6px 40px',
+            ...UiStyle.curSiteStyle,
+            background: '#FFFFFF',
+          }}
+        >
           {SiteService.getInstance().currentSiteName()}
         </div>
         <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
@@ -100,8 +120,7 @@ export function ChooseSitePage() {
   };
 
   return (
-    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar('选择站点')}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#EAEAEA' }}>
         <LoadStateLayout loadState={loadState} contentBuilder={content} onRetry={load} />

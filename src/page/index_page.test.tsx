@@ -6,7 +6,18 @@ import { exitApp } from '../platform/system';
 import { eventBus, IndexPageChangeEvent } from '../receiver/event_bus';
 import { deferred } from './activity/test_server';
 import { FALLBACK_PRIVACY_HTML, IndexPage, itemNames, loadSetting } from './index_page';
-import { loginAnswer, renderRoot, resetApp, settle, settleUntil, siteServer, storedAccount, teardownApp, useAppFakeTimers, type TestApp } from './page_test_harness';
+import {
+  loginAnswer,
+  renderRoot,
+  resetApp,
+  settle,
+  settleUntil,
+  siteServer,
+  storedAccount,
+  teardownApp,
+  useAppFakeTimers,
+  type TestApp,
+} from './page_test_harness';
 import { SingletonUtil } from '../util/singleton_util';
 import { MemoryPreferenceStore, preferences } from '../platform/preferences';
 
@@ -15,7 +26,8 @@ vi.mock('../platform/system', async (importOriginal) => ({
   exitApp: vi.fn(),
 }));
 
-const CONSENT_HTML = '<p>请阅读<a href="用户协议">《用户协议》</a>和<a href="隐私政策">《隐私政策》</a>，另见<a href="https://example.org/">官网</a>。</p>';
+const CONSENT_HTML =
+  '<p>请阅读<a href="用户协议">《用户协议》</a>和<a href="隐私政策">《隐私政策》</a>，另见<a href="https://example.org/">官网</a>。</p>';
 
 let consentFetch: ReturnType<typeof vi.fn>;
 let app: TestApp;
@@ -240,7 +252,10 @@ describe('silent login', () => {
 
   it('shows 正在登录 while the stored account logs in, then the user in the personal centre', async () => {
     const gate = deferred<unknown>();
-    await start({ agree: 'true', ...(await storedAccount()) }, siteServer().on('do_login', () => gate.promise));
+    await start(
+      { agree: 'true', ...(await storedAccount()) },
+      siteServer().on('do_login', () => gate.promise),
+    );
     expect(overlay()).toBeInTheDocument();
     expect(app.callsTo('do_login')[0].url.searchParams.get('user_name')).toBe('13800000001');
     gate.resolve(loginAnswer());
@@ -252,7 +267,10 @@ describe('silent login', () => {
   });
 
   it('on failure toasts the message and replaces the tab shell by the login page', async () => {
-    await start({ agree: 'true', ...(await storedAccount()) }, siteServer().on('do_login', { status: 0, msg: '用户名或密码不正确', data: null }));
+    await start(
+      { agree: 'true', ...(await storedAccount()) },
+      siteServer().on('do_login', { status: 0, msg: '用户名或密码不正确', data: null }),
+    );
     await settleUntil(() => screen.queryByRole('navigation') === null);
     expect(overlay()).toBeNull();
     expect(app.toasts).toEqual(['用户名或密码不正确']);
@@ -269,7 +287,10 @@ describe('silent login', () => {
 
   it('keeps the consent dialog open when the overlay closes under it', async () => {
     const gate = deferred<unknown>();
-    await start(await storedAccount(), siteServer().on('do_login', () => gate.promise));
+    await start(
+      await storedAccount(),
+      siteServer().on('do_login', () => gate.promise),
+    );
     await advance(1000);
     await settle();
     expect(consentDialog()).toBeInTheDocument();

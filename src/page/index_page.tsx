@@ -12,7 +12,7 @@ import { exitApp } from '../platform/system';
 import { eventBus, IndexPageChangeEvent } from '../receiver/event_bus';
 import { LoginService } from '../service/login_service';
 import { UiStyle } from '../ui/ui_style';
-import { debugLog } from '../util/debug_log';
+import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil, showAppDialog } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
 import { SingletonUtil } from '../util/singleton_util';
@@ -55,10 +55,6 @@ const SELECTED_COLOR = '#CE242A';
 // Shown when the consent text cannot be loaded: the dialog is never empty.
 export const FALLBACK_PRIVACY_HTML =
   '<p>欢迎使用文化云！我们非常重视您的个人信息和隐私保护。请您在使用前仔细阅读<a href="用户协议">《用户协议》</a>和<a href="隐私政策">《隐私政策》</a>，点击“同意”即表示您已阅读并同意上述内容。</p>';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Reads the two watch-history switches into the registry; a missing or unreadable value is false. */
 export async function loadSetting(): Promise<void> {
@@ -166,8 +162,7 @@ export function IndexPage() {
   });
 
   return (
-    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, i) =>
           built[i] ? (
@@ -176,7 +171,13 @@ export function IndexPage() {
               data-testid={`tab-page-${i}`}
               aria-hidden={i !== currentIndex || undefined}
               inert={i !== currentIndex || undefined}
-              style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: i === currentIndex ? undefined : 'hidden' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                visibility: i === currentIndex ? undefined : 'hidden',
+              }}
             >
               {page}
             </div>
@@ -333,7 +334,17 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
       <button
         type="button"
         onClick={onAgree}
-        style={{ ...UiStyle.privacyTextButtonStyle, display: 'block', width: '100%', height: 40, border: 0, borderRadius: 4, background: '#4CAF50', cursor: 'pointer', fontFamily: 'inherit' }}
+        style={{
+          ...UiStyle.privacyTextButtonStyle,
+          display: 'block',
+          width: '100%',
+          height: 40,
+          border: 0,
+          borderRadius: 4,
+          background: '#4CAF50',
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
       >
         同意
       </button>
@@ -341,7 +352,18 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
       <button
         type="button"
         onClick={() => exitApp()}
-        style={{ display: 'block', width: '100%', height: 36, border: 0, background: 'transparent', fontSize: 15, color: '#666666', textDecoration: 'none', cursor: 'pointer', fontFamily: 'inherit' }}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: 36,
+          border: 0,
+          background: 'transparent',
+          fontSize: 15,
+          color: '#666666',
+          textDecoration: 'none',
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
       >
         拒绝并退出
       </button>

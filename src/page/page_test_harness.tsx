@@ -22,7 +22,14 @@ export const DEMO_TEL = '13800000001';
 export const DEMO_PWD = 'demo1234';
 
 export const CATALOGUE = [
-  { id: 'g1', title: '青禾区', sites: [{ id: 's1', name: '青禾文化馆' }, { id: 's2', name: '东湖街道' }] },
+  {
+    id: 'g1',
+    title: '青禾区',
+    sites: [
+      { id: 's1', name: '青禾文化馆' },
+      { id: 's2', name: '东湖街道' },
+    ],
+  },
   { id: 'g2', title: '云溪县', sites: [{ id: 's3', name: '云溪文化馆' }] },
 ];
 

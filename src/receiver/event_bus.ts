@@ -92,7 +92,7 @@ export function getEventBus(): EventBus {
 
 export const eventBus = {
   fire: (event: object) => getEventBus().fire(event),
-  on: <E,>(cls: EventClass<E>) => getEventBus().on(cls),
+  on: <E>(cls: EventClass<E>) => getEventBus().on(cls),
 };
 
 /** Tests start from an empty bus. */

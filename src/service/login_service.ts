@@ -7,7 +7,7 @@ import type { LoginData } from '../entity/login_data';
 import { preferences } from '../platform/preferences';
 import { eventBus, LoginResultEvent } from '../receiver/event_bus';
 import { CommonUtil } from '../util/common_util';
-import { debugLog } from '../util/debug_log';
+import { debugLog, errorText } from '../util/debug_log';
 import { NavigatorUtil, type BuildContext } from '../util/navigator_util';
 import { SiteService } from './site_service';
 
@@ -41,10 +41,6 @@ let loginPageFactory: (() => ReactElement) | null = null;
 /** The login page module registers itself here, so this service need not import the page. */
 export function setLoginPageFactory(factory: (() => ReactElement) | null): void {
   loginPageFactory = factory;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class LoginService {

@@ -7,14 +7,10 @@ import type { SiteInfo } from '../entity/site_info';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
-import { debugLog } from '../util/debug_log';
+import { debugLog, errorText } from '../util/debug_log';
 
 export const SITE_GROUP_ID_KEY = 'siteGroupId';
 export const SITE_ID_KEY = 'siteId';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class SiteService {
   private static instance: SiteService | null = null;

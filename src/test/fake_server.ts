@@ -25,7 +25,10 @@ export class FakeServer {
     const call = { method: init.method, url: new URL(input) };
     this.calls.push(call);
     const rule = this.answers.find((a) => a.match(call));
-    const body = typeof rule?.answer === 'function' ? await (rule.answer as (c: FakeCall) => unknown)(call) : (rule?.answer ?? { status: 0, msg: 'no answer', data: null });
+    const body =
+      typeof rule?.answer === 'function'
+        ? await (rule.answer as (c: FakeCall) => unknown)(call)
+        : (rule?.answer ?? { status: 0, msg: 'no answer', data: null });
     return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
   };
 

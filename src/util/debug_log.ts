@@ -35,3 +35,8 @@ export function setDebugLogSink(next: Sink | null, isEnabled = true): void {
   sink = next ?? ((line) => console.debug(line));
   enabled = isEnabled;
 }
+
+/** The text of a caught error, for a log line. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -141,7 +141,11 @@ describe('navigation rule', () => {
     const { frame, doc } = frameWithLinks(VIEW_URL, { self: `${VIEW_URL}#part2`, other });
     expect(click(doc, 'self')).toBe(true);
     expect(click(doc, 'other')).toBe(false);
-    expect(logLines).toEqual([`blocking navigation to ${VIEW_URL}#part2`, `allowing navigation to ${other}`, `Page started loading: ${other}`]);
+    expect(logLines).toEqual([
+      `blocking navigation to ${VIEW_URL}#part2`,
+      `allowing navigation to ${other}`,
+      `Page started loading: ${other}`,
+    ]);
     frame.remove();
   });
 

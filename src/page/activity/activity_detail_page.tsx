@@ -6,7 +6,7 @@ import type { ActivityDetailInfo } from '../../entity/activity_detail_info';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { isNotLoggedInError, LoginService } from '../../service/login_service';
 import { UiStyle } from '../../ui/ui_style';
-import { debugLog } from '../../util/debug_log';
+import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
@@ -46,7 +46,7 @@ export function ActivityDetailPage({ id, name }: ActivityDetailPageProps) {
       }
     } catch (e) {
       // Offline or an unreadable answer: offer the retry rather than an endless spinner.
-      debugLog(`activity ${id} failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`activity ${id} failed: ${errorText(e)}`);
       if (mounted.current) setLoadState(LoadState.State_Error);
     }
   }, [id]);
@@ -68,7 +68,7 @@ export function ActivityDetailPage({ id, name }: ActivityDetailPageProps) {
       } catch (e) {
         // Left the login page without logging in: the user stays here.
         if (isNotLoggedInError(e)) return;
-        debugLog(`login before booking failed: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`login before booking failed: ${errorText(e)}`);
         DialogUtil.showToast(NETWORK_ERROR_MSG);
         return;
       }

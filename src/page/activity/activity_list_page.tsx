@@ -17,7 +17,7 @@ import { useRouteHandle } from '../../platform/screen_stack';
 import { eventBus, SiteChangedEvent } from '../../receiver/event_bus';
 import { SiteService } from '../../service/site_service';
 import { CommonUtil } from '../../util/common_util';
-import { debugLog } from '../../util/debug_log';
+import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
@@ -87,7 +87,7 @@ export function ActivityListPage() {
       result = await Api.getInstance().getActivityQueryItems(token);
     } catch (e) {
       // A network failure or an unreadable answer: the error view offers a retry.
-      debugLog(`activity categories failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`activity categories failed: ${errorText(e)}`);
     }
     if (!mounted.current || load !== categoryLoad.current) return false;
     if (result?.isSuccess() && result.data) {

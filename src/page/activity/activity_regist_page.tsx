@@ -10,7 +10,7 @@ import { ProgressDialog } from '../../dialog/progress_dialog';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
 import { UiStyle } from '../../ui/ui_style';
-import { debugLog } from '../../util/debug_log';
+import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
@@ -70,7 +70,7 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
         // The first one is ticked without the age check; unticking them is checked.
         setSelectedParticipant(list.map((_, i) => i === 0));
       } catch (e) {
-        debugLog(`participants failed: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`participants failed: ${errorText(e)}`);
       }
     }
   }, []);
@@ -110,7 +110,7 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
       if (result.isSuccess()) NavigatorUtil.pop(context);
     } catch (e) {
       // The choices stay, so the user can simply try again.
-      debugLog(`booking failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`booking failed: ${errorText(e)}`);
       ProgressDialog.hideProgress(context);
       DialogUtil.showToast(NETWORK_ERROR_MSG);
     } finally {

@@ -31,7 +31,11 @@ describe('MinePage', () => {
     expect(screen.getByText('林小禾')).toBeInTheDocument();
     expect(screen.getByText('138****0001')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '设置' })).toBeDisabled();
-    expect(screen.getByRole('region', { name: '个人资料' }).querySelector('.network-image')).toHaveStyle({ width: '60px', height: '60px', borderRadius: '50%' });
+    expect(screen.getByRole('region', { name: '个人资料' }).querySelector('.network-image')).toHaveStyle({
+      width: '60px',
+      height: '60px',
+      borderRadius: '50%',
+    });
 
     act(() => LoginService.getInstance().logout());
     await settleUntil(() => loginHeading() !== null);

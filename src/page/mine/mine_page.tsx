@@ -69,10 +69,19 @@ function SignedInView({ loginData }: { loginData: LoginData }) {
             boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
           }}
         >
-          <MyCachedNetworkImage url={user?.headimgurl ?? ''} width={60} height={60} fit="cover" style={{ borderRadius: '50%' }} alt="头像" />
+          <MyCachedNetworkImage
+            url={user?.headimgurl ?? ''}
+            width={60}
+            height={60}
+            fit="cover"
+            style={{ borderRadius: '50%' }}
+            alt="头像"
+          />
           <div style={{ width: 10, flex: 'none' }} />
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ fontSize: 17, color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{user?.u_name ?? ''}</span>
+            <span style={{ fontSize: 17, color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {user?.u_name ?? ''}
+            </span>
             <div style={{ height: 14 }} />
             <span style={{ fontSize: 14, color: '#999999' }}>{maskPhone(user?.tel ?? '')}</span>
           </div>

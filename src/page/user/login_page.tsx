@@ -1,6 +1,5 @@
 // Sign in with phone number and password. Also the content of the personal-centre tab when
 // nobody is signed in.
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import IconButton from '@mui/material/IconButton';
@@ -9,19 +8,16 @@ import { ProgressDialog } from '../../dialog/progress_dialog';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
 import { CommonUtil } from '../../util/common_util';
-import { debugLog } from '../../util/debug_log';
+import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { FocusNode, TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
 import { IndexPage } from '../index_page';
 import { useSiteChangeRebuild } from '../tab_placeholder_page';
+import { iconColor, PasswordField } from './account_fields';
 import { RegistPage } from './regist_page';
 import { ResetPasswordPage } from './reset_password_page';
-
-export const PWD_OPEN_IMAGE = 'images/ic_pwd_open.png';
-export const PWD_CLOSE_IMAGE = 'images/ic_pwd_close.png';
-export const iconColor = 'rgba(0, 0, 0, 0.38)';
 
 /** The login page's own rule: at least 11 characters, the first one "1" (never trimmed). */
 export function isLoginPhone(tel: string): boolean {
@@ -77,7 +73,7 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
     } catch (e) {
       // No answer at all: the overlay goes and nothing else is shown.
       ProgressDialog.hideProgress(context);
-      debugLog(`login failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`login failed: ${errorText(e)}`);
       return;
     }
     ProgressDialog.hideProgress(context);
@@ -98,8 +94,7 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
   );
 
   return (
-    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       {DialogUtil.createAppBar(CommonUtil.maketTitle('登录'), { actions: settings })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
         <div style={{ height: 100 }} />
@@ -113,17 +108,7 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
           inputCallBack={setTel}
         />
         <div style={{ height: 10 }} />
-        <ZellTextField
-          focusNode={pwdFocus}
-          controller={pwdController}
-          hintText="请输入密码"
-          leftWidget={<LockOutlined sx={{ color: iconColor }} />}
-          isShowDeleteBtn
-          isPwd
-          pwdOpen={PWD_OPEN_IMAGE}
-          pwdClose={PWD_CLOSE_IMAGE}
-          inputCallBack={setPwd}
-        />
+        <PasswordField focusNode={pwdFocus} controller={pwdController} hintText="请输入密码" onChange={setPwd} />
         <div style={{ height: 50 }} />
         <ZellButton text="登 录" onPressed={() => void login()} />
         <div style={{ height: 10 }} />
@@ -138,7 +123,19 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
 
 function TextLink({ children, onTap }: { children: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ border: 0, background: 'transparent', padding: '6px 0', fontSize: 16, color: '#333333', cursor: 'pointer', fontFamily: 'inherit' }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        border: 0,
+        background: 'transparent',
+        padding: '6px 0',
+        fontSize: 16,
+        color: '#333333',
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+      }}
+    >
       {children}
     </button>
   );

@@ -4,7 +4,8 @@ import { smsRequestToken } from '../../api/api';
 import { screenStack } from '../../platform/screen_stack';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../page_test_harness';
-import { checkRegistInput, isExactPhone, RegistPage } from './regist_page';
+import { isExactPhone } from './account_fields';
+import { checkRegistInput, RegistPage } from './regist_page';
 
 afterEach(() => teardownApp());
 

@@ -1,25 +1,16 @@
 // Set a new password with an SMS verification code.
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useRef, useState } from 'react';
 import { Api } from '../../api/api';
 import { ProgressDialog } from '../../dialog/progress_dialog';
 import type { VerificationCode } from '../../entity/verification_code';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { SiteService } from '../../service/site_service';
-import { debugLog } from '../../util/debug_log';
+import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
-import { ZellCountDownBtn } from '../../zell_common/zell_form/zell_count_down_btn';
 import { KeyboardActions, ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
-import { ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
-import { errorText, isExactPhone, requestVerificationCode, useFocusNodes } from './regist_page';
-
-const PWD_OPEN_IMAGE = 'images/ic_pwd_open.png';
-const PWD_CLOSE_IMAGE = 'images/ic_pwd_close.png';
-const iconColor = 'rgba(0, 0, 0, 0.38)';
+import { isExactPhone, PasswordField, PhoneAndCodeFields, useFocusNodes } from './account_fields';
 
 /** The submit button names the page's action. */
 export const RESET_BUTTON_LABEL = '确认修改';
@@ -71,46 +62,22 @@ export function ResetPasswordPage() {
     }
   };
 
-  const passwordField = (focusNode: typeof telFocus, hintText: string, onChange: (text: string) => void) => (
-    <ZellTextField
-      focusNode={focusNode}
-      hintText={hintText}
-      isShowDeleteBtn
-      isPwd
-      leftWidget={<LockOutlined sx={{ color: iconColor }} />}
-      pwdOpen={PWD_OPEN_IMAGE}
-      pwdClose={PWD_CLOSE_IMAGE}
-      inputCallBack={onChange}
-    />
-  );
-
   return (
-    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       {DialogUtil.createAppBar('修改密码')}
       <KeyboardActions config={keyboardConfig}>
         <div style={{ padding: 15 }}>
-          <ZellTextField
-            focusNode={telFocus}
-            hintText="请输入手机号"
-            maxLength={11}
-            leftWidget={<PersonOutlined sx={{ color: iconColor }} />}
-            keyboardType="number"
-            inputCallBack={setTel}
+          <PhoneAndCodeFields
+            telFocus={telFocus}
+            codeFocus={codeFocus}
+            tel={tel}
+            onTel={setTel}
+            onCode={setCode}
+            onVerificationCode={(c) => (verificationCode.current = c)}
           />
           <div style={{ height: 10 }} />
-          <ZellTextField
-            focusNode={codeFocus}
-            hintText="请输入验证码"
-            maxLength={6}
-            keyboardType="number"
-            leftWidget={<VerifiedOutlined sx={{ color: iconColor }} />}
-            rightWidget={<ZellCountDownBtn getVCode={() => requestVerificationCode(tel, (c) => (verificationCode.current = c))} />}
-            inputCallBack={setCode}
-          />
-          <div style={{ height: 10 }} />
-          {passwordField(pwdFocus, '请输入密码', setPwd)}
-          {passwordField(confirmFocus, '请确认密码', setConfirm)}
+          <PasswordField focusNode={pwdFocus} hintText="请输入密码" onChange={setPwd} />
+          <PasswordField focusNode={confirmFocus} hintText="请确认密码" onChange={setConfirm} />
           <div style={{ height: 15 }} />
           <div style={{ height: 50 }} />
           <ZellButton text={RESET_BUTTON_LABEL} onPressed={() => void submit()} />

@@ -10,8 +10,7 @@ export interface WebPageProps {
 
 export function WebPage({ url, title }: WebPageProps) {
   return (
-    // isolate: the app bar's z-index stays inside this screen, so dialogs and overlays above cover it.
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', isolation: 'isolate', background: '#fff' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       {DialogUtil.createAppBar(title)}
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView url={url} />

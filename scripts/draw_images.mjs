@@ -1,54 +1,11 @@
-// Draws the app's own pictures into public/images/ (npm run draw-images). No dependencies: shapes
-// are signed-distance functions, so every edge is anti-aliased by its distance to the pixel
-// centre, and a small PNG encoder writes the result with node:zlib.
+// Draws the app's own pictures into public/images/ (npm run draw-images, run with tsx). Shapes are
+// signed-distance functions, so every edge is anti-aliased by its distance to the pixel centre;
+// the stand-in's PNG encoder writes the result.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../server/media/png.ts';
 
 const OUT = new URL('../public/images/', import.meta.url);
 mkdirSync(OUT, { recursive: true });
-
-// --- PNG -------------------------------------------------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** RGBA, 8 bits a channel, straight (not premultiplied) alpha. */
-function encodePng(width, height, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // no filter
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // --- Shapes: (x, y) => signed distance in design units, negative inside --------------------
 
@@ -161,7 +118,7 @@ function draw(file, w, h, dw, dh, layers) {
     for (let c = 0; c < 3; c++) out[i * 4 + c] = a > 0 ? Math.round((px[i * 4 + c] / a) * 255) : 0;
     out[i * 4 + 3] = Math.round(a * 255);
   }
-  writeFileSync(new URL(file, OUT), encodePng(w, h, out));
+  writeFileSync(new URL(file, OUT), encodePng(w, h, out, { alpha: true, level: 9 }));
   return file;
 }
 

@@ -1,4 +1,5 @@
-// A minimal PNG encoder: 8-bit RGB, no filtering, deflated with node:zlib.
+// A minimal PNG encoder: 8-bit RGB or RGBA, no filtering, deflated with node:zlib. The stand-in
+// draws its pictures with it, and so does the script that draws the app's own pictures.
 
 import { deflateSync } from 'node:zlib';
 
@@ -27,13 +28,23 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Encodes `rgb` (width × height × 3 bytes, rows top to bottom) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/**
+ * Encodes `pixels` (width × height × 3 bytes of RGB, or × 4 of straight-alpha RGBA with `alpha`,
+ * rows top to bottom) as a PNG file.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  { alpha = false, level }: { alpha?: boolean; level?: number } = {},
+): Buffer {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new Error(`bad picture size ${width}x${height}`);
   }
-  if (rgb.length !== width * height * 3) throw new Error('pixel data does not match the size');
-  const stride = width * 3;
+  const channels = alpha ? 4 : 3;
+  if (pixels.length !== width * height * channels) throw new Error('pixel data does not match the size');
+  const rgb = pixels;
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     // Each row starts with its filter type; 0 is "none".
@@ -44,14 +55,14 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = alpha ? 6 : 2; // colour type: RGBA or RGB
   header[10] = 0; // compression
   header[11] = 0; // filter method
   header[12] = 0; // no interlace
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

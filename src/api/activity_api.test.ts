@@ -1,4 +1,4 @@
-import { TestServer } from '../page/activity/test_server';
+import { TestServer } from '../test/scripted_server';
 import { Api } from './api';
 
 let server: TestServer;

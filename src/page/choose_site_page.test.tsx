@@ -5,7 +5,7 @@ import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
 import { SiteService } from '../service/site_service';
 import { NavigatorUtil } from '../util/navigator_util';
 import { ChooseSitePage } from './choose_site_page';
-import { CATALOGUE, renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from './page_test_harness';
+import { CATALOGUE, renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../test/page_test_harness';
 
 afterEach(() => teardownApp());
 

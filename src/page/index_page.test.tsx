@@ -4,7 +4,7 @@ import { clock } from '../platform/clock';
 import { screenStack } from '../platform/screen_stack';
 import { exitApp } from '../platform/system';
 import { eventBus, IndexPageChangeEvent } from '../receiver/event_bus';
-import { deferred } from './activity/test_server';
+import { deferred } from '../test/scripted_server';
 import { FALLBACK_PRIVACY_HTML, IndexPage, itemNames, loadSetting } from './index_page';
 import {
   loginAnswer,
@@ -17,7 +17,7 @@ import {
   teardownApp,
   useAppFakeTimers,
   type TestApp,
-} from './page_test_harness';
+} from '../test/page_test_harness';
 import { SingletonUtil } from '../util/singleton_util';
 import { MemoryPreferenceStore, preferences } from '../platform/preferences';
 

@@ -4,8 +4,8 @@ import { screenStack } from '../../platform/screen_stack';
 import { setLoginPageFactory } from '../../service/login_service';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ActivityDetailPage } from './activity_detail_page';
-import { logIn, onTopScreen, renderScreen, startApp, stopApp } from './test_app';
-import type { Answer, TestServer } from './test_server';
+import { logIn, onTopScreen, renderScreen, startApp, stopApp } from '../../test/screen_test_app';
+import type { Answer, TestServer } from '../../test/scripted_server';
 
 const ACTIVITY = {
   id: 'a1',

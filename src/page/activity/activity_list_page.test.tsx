@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { SiteService } from '../../service/site_service';
 import { ActivityListPage } from './activity_list_page';
 import { screenStack } from '../../platform/screen_stack';
-import { renderScreen, settle, startApp, stopApp, onTopScreen } from './test_app';
-import { deferred, type Answer, type TestServer } from './test_server';
+import { renderScreen, settle, startApp, stopApp, onTopScreen } from '../../test/screen_test_app';
+import { deferred, type Answer, type TestServer } from '../../test/scripted_server';
 
 const CATEGORIES = [
   {

@@ -4,8 +4,8 @@ import { ProgressDialog } from '../../dialog/progress_dialog';
 import { ActivityDetailInfo } from '../../entity/activity_detail_info';
 import { screenStack } from '../../platform/screen_stack';
 import { ActivityRegistPage, AGREEMENT_TEXT } from './activity_regist_page';
-import { findToast, logIn, renderScreen, settle, startApp, stopApp } from './test_app';
-import { deferred, type Answer, type TestServer } from './test_server';
+import { findToast, logIn, renderScreen, settle, startApp, stopApp } from '../../test/screen_test_app';
+import { deferred, type Answer, type TestServer } from '../../test/scripted_server';
 
 const SHOWS = [
   {

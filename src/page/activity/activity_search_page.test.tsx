@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SiteService } from '../../service/site_service';
 import { ActivitySearchPage } from './activity_search_page';
-import { renderScreen, settle, startApp, stopApp, onTopScreen } from './test_app';
-import { deferred, type Answer, type Deferred, type TestServer } from './test_server';
+import { renderScreen, settle, startApp, stopApp, onTopScreen } from '../../test/screen_test_app';
+import { deferred, type Answer, type Deferred, type TestServer } from '../../test/scripted_server';
 
 const page = (...names: string[]): Answer => ({
   status: 1,

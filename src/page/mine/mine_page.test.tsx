@@ -1,7 +1,16 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginService } from '../../service/login_service';
-import { loginAnswer, renderRoot, resetApp, settle, settleUntil, siteServer, storedAccount, teardownApp } from '../page_test_harness';
+import {
+  loginAnswer,
+  renderRoot,
+  resetApp,
+  settle,
+  settleUntil,
+  siteServer,
+  storedAccount,
+  teardownApp,
+} from '../../test/page_test_harness';
 import { maskPhone, MinePage } from './mine_page';
 
 afterEach(() => teardownApp());

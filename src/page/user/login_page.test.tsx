@@ -3,8 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { deferred } from '../activity/test_server';
-import { loginAnswer, renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../page_test_harness';
+import { deferred } from '../../test/scripted_server';
+import {
+  loginAnswer,
+  renderRoot,
+  resetApp,
+  settle,
+  settleUntil,
+  siteServer,
+  teardownApp,
+  type TestApp,
+} from '../../test/page_test_harness';
 import { checkLoginInput, LoginPage } from './login_page';
 
 afterEach(() => teardownApp());

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { smsRequestToken } from '../../api/api';
 import { screenStack } from '../../platform/screen_stack';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../page_test_harness';
+import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../../test/page_test_harness';
 import { isExactPhone } from './account_fields';
 import { checkRegistInput, RegistPage } from './regist_page';
 

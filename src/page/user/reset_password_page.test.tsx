@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../../platform/screen_stack';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../page_test_harness';
+import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../../test/page_test_harness';
 import { checkResetInput, RESET_BUTTON_LABEL, ResetPasswordPage } from './reset_password_page';
 
 afterEach(() => teardownApp());

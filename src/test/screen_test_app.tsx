@@ -3,19 +3,19 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Api } from '../../api/api';
-import { ProgressDialog } from '../../dialog/progress_dialog';
-import { LoginData } from '../../entity/login_data';
-import { MemoryPreferenceStore, preferences } from '../../platform/preferences';
-import { screenStack, ScreenStackHost } from '../../platform/screen_stack';
-import { ToastHost } from '../../platform/toast';
-import { resetEventBusForTests } from '../../receiver/event_bus';
-import { LoginService, setLoginPageFactory } from '../../service/login_service';
-import { SiteService } from '../../service/site_service';
-import { appTheme } from '../../theme';
-import { setDebugLogSink } from '../../util/debug_log';
-import { NavigatorUtil } from '../../util/navigator_util';
-import { TestServer, withSiteCatalogue } from './test_server';
+import { Api } from '../api/api';
+import { ProgressDialog } from '../dialog/progress_dialog';
+import { LoginData } from '../entity/login_data';
+import { MemoryPreferenceStore, preferences } from '../platform/preferences';
+import { screenStack, ScreenStackHost } from '../platform/screen_stack';
+import { ToastHost } from '../platform/toast';
+import { resetEventBusForTests } from '../receiver/event_bus';
+import { LoginService, setLoginPageFactory } from '../service/login_service';
+import { SiteService } from '../service/site_service';
+import { appTheme } from '../theme';
+import { setDebugLogSink } from '../util/debug_log';
+import { NavigatorUtil } from '../util/navigator_util';
+import { TestServer, withSiteCatalogue } from './scripted_server';
 
 /** Lets queued events (delivered in a later task) and settled answers run. */
 export async function settle(): Promise<void> {

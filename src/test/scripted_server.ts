@@ -1,7 +1,7 @@
 // A scripted platform server for component tests: it answers through the real HttpRequest and
 // Api (only fetch is replaced) and records every request with its parameters in sent order.
-import { Api } from '../../api/api';
-import { HttpRequest } from '../../api/http_request';
+import { Api } from '../api/api';
+import { HttpRequest } from '../api/http_request';
 
 export const TEST_BASE_URL = 'http://t';
 

@@ -12,7 +12,7 @@ import { ToastHost } from '../platform/toast';
 import { resetEventBusForTests } from '../receiver/event_bus';
 import { LoginService } from '../service/login_service';
 import { SiteService } from '../service/site_service';
-import { FakeServer, type FakeCall } from '../test/fake_server';
+import { FakeServer, type FakeCall } from './fake_server';
 import { CommonUtil } from '../util/common_util';
 import { setDebugLogSink } from '../util/debug_log';
 import { NavigatorUtil } from '../util/navigator_util';

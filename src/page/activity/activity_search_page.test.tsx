@@ -23,9 +23,10 @@ afterEach(stopApp);
 const field = () => screen.getByRole('textbox', { name: '请输入搜索信息' });
 
 describe('ActivitySearchPage', () => {
-  it('loads with the empty keyword and sends nothing but the keyword with the paging', async () => {
+  it('opens with the field focused, loads with the empty keyword and sends nothing but the keyword with the paging', async () => {
     renderScreen(<ActivitySearchPage />);
     await screen.findByText('少儿书法课');
+    expect(field()).toHaveFocus();
     expect(searches()[0].params).toEqual([
       ['access_token', 'tok'],
       ['page', '1'],

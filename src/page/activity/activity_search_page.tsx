@@ -35,7 +35,11 @@ export function ActivitySearchPage() {
     { onItemClickCallBack: (_index, item) => void NavigatorUtil.push(context, <ActivityDetailPage id={item.id} name={item.name} />) },
   );
 
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
+  useEffect(() => {
+    // The user came here to type: the field takes the focus (and the keyboard opens) at once.
+    focusNode.requestFocus();
+    return () => focusNode.dispose();
+  }, [focusNode]);
 
   const onChanged = (text: string) => {
     keyword.current = text;

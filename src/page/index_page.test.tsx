@@ -256,6 +256,8 @@ describe('silent login', () => {
       { agree: 'true', ...(await storedAccount()) },
       siteServer().on('do_login', () => gate.promise),
     );
+    // The stored account decrypts on WebCrypto's own queue, which can take a while on a busy machine.
+    await settleUntil(() => overlay() !== null);
     expect(overlay()).toBeInTheDocument();
     expect(app.callsTo('do_login')[0].url.searchParams.get('user_name')).toBe('13800000001');
     gate.resolve(loginAnswer());
@@ -291,8 +293,9 @@ describe('silent login', () => {
       await storedAccount(),
       siteServer().on('do_login', () => gate.promise),
     );
+    await settleUntil(() => overlay() !== null);
     await advance(1000);
-    await settle();
+    await settleUntil(() => consentDialog() !== null);
     expect(consentDialog()).toBeInTheDocument();
     expect(overlay()).toBeInTheDocument();
     gate.resolve(loginAnswer());

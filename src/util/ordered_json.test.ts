@@ -12,6 +12,14 @@ describe('parseJson', () => {
     );
   });
 
+  it('keeps a "__proto__" member as data, as JSON.parse does', () => {
+    const obj = parseJson('{"__proto__":{"polluted":true},"a":1}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);
+    expect((obj as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(Object.keys(obj)).toEqual(['__proto__', 'a']);
+    expect(obj).toEqual(JSON.parse('{"__proto__":{"polluted":true},"a":1}'));
+  });
+
   it('remembers the key order of the text, integer-like keys included', () => {
     const obj = parseJson('{"12":1,"b":2,"5":3}') as Record<string, unknown>;
     expect(Object.keys(obj)).toEqual(['5', '12', 'b']); // what JSON.parse would give

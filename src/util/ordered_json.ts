@@ -53,7 +53,8 @@ export function parseJson(text: string): unknown {
           i++;
           const v = value();
           if (!Object.prototype.hasOwnProperty.call(obj, k)) order.push(k);
-          obj[k] = v;
+          // Plain assignment of "__proto__" would replace the prototype instead of adding a member.
+          Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true });
           ws();
           if (text[i] === ',') i++;
           else if (text[i] === '}') {

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Page tests walk whole screens in jsdom; on a loaded CI machine they can take seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

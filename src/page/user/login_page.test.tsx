@@ -81,7 +81,7 @@ describe('logging in', () => {
     const below = screenStack.getSnapshot()[0].id;
     fill('13800000001', 'demo1234');
     press();
-    await settle();
+    await settleUntil(() => screen.queryByRole('alertdialog', { name: '正在登录' }) !== null);
     expect(screen.getByRole('alertdialog', { name: '正在登录' })).toBeInTheDocument();
     gate.resolve(loginAnswer());
     await settleUntil(() => screen.queryByRole('navigation') !== null);

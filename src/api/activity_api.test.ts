@@ -65,6 +65,40 @@ describe('getActivityListsPaginate', () => {
   });
 });
 
+describe('getNewActivityList', () => {
+  it('asks for the first two and leaves the totals unknown', async () => {
+    server.on('get_activity_lists', () => ({ status: 1, data: { data: [{ id: '8' }, { id: '9' }] } }));
+    const result = await api.getNewActivityList('tok');
+    const [req] = server.to('get_activity_lists');
+    expect([req.method, req.endpoint]).toEqual(['POST', '/index.php/Api/Thirdapi/get_activity_lists']);
+    expect(req.params).toEqual([
+      ['access_token', 'tok'],
+      ['page', '1'],
+      ['limit', '2'],
+    ]);
+    expect(result.data).toMatchObject({ currentPage: 1, totalPage: -1, totalCount: -1 });
+    expect(result.data?.dataList.map((a) => a.id)).toEqual(['8', '9']);
+  });
+
+  it('gives no data for a failure and fails when the list is not an array', async () => {
+    server.on('get_activity_lists', () => ({ status: 0, msg: '站点不存在', data: null }));
+    expect((await api.getNewActivityList('tok')).data).toBeNull();
+
+    server.on('get_activity_lists', () => ({ status: 1, data: { data: {} } }));
+    await expect(api.getNewActivityList('tok')).rejects.toThrow();
+  });
+});
+
+describe('getActivityQueryItems', () => {
+  it.each([
+    ['null with a failure', { status: 0, msg: '参数错误', data: null }],
+    ['an object', { status: 1, data: { cat_id: [] } }],
+  ])('fails the call when data is %s', async (_name, body) => {
+    server.on('get_activity_query_items', () => body);
+    await expect(api.getActivityQueryItems('tok')).rejects.toThrow();
+  });
+});
+
 describe('getActivityInfo', () => {
   it('reads shows_list sent as an object in the order of its keys', async () => {
     // numeric keys would be reordered by a plain JSON.parse

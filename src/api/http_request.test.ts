@@ -131,4 +131,12 @@ describe('HttpRequest debug log', () => {
     // The request itself carries the values unchanged.
     expect(seen[0].url).toContain('pwd=demo1234');
   });
+
+  it.each(['ab&cd', 'ab cd', 'ab#cd', 'ab"cd', 'ab/cd?x=1'])('masks all of a password like %j', async (pwd) => {
+    answer = { body: '{"status":0,"msg":"用户名或密码不正确","data":null}' };
+    await http.get(`${base}/index.php?s=/Api/Thirdapi/do_login`, { paramsMap: { user_name: '13800000001', pwd } });
+    const all = log.join('\n');
+    expect(all).not.toContain('cd');
+    expect(all).toContain(`pwd=${CREDENTIAL_MASK}`);
+  });
 });

@@ -1,6 +1,6 @@
 // Sends one GET or POST (parameters always in the query string), logs it with credentials
 // masked and reads the JSON envelope.
-import { debugLog } from '../util/debug_log';
+import { CREDENTIAL_MASK, debugLog, isCredentialKey } from '../util/debug_log';
 import { isJsonMap, JsonUtil, type JsonMap } from '../util/json_util';
 import { parseJson } from '../util/ordered_json';
 
@@ -48,7 +48,8 @@ export class HttpRequest {
     for (const [k, v] of Object.entries(params)) {
       if (v == null) continue;
       out[k] = String(v);
-      parts.push(`${k}=${String(v)}`);
+      // Masked here by name: the line is not encoded, so a value may hold "&", "#" or spaces.
+      parts.push(`${k}=${isCredentialKey(k) ? CREDENTIAL_MASK : String(v)}`);
     }
     debugLog(parts.join('&'));
     return out;

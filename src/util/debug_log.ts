@@ -4,6 +4,11 @@
 const CREDENTIAL_KEYS = ['pwd', 'app_secret', 'access_token', 'user_token', 'token'];
 export const CREDENTIAL_MASK = '******';
 
+/** Whether a parameter of this name holds a credential. */
+export function isCredentialKey(name: string): boolean {
+  return CREDENTIAL_KEYS.includes(name);
+}
+
 const keyAlt = CREDENTIAL_KEYS.join('|');
 // key=value in query strings and parameter lines; the key must not be the tail of a longer name
 const QUERY_RE = new RegExp(`(^|[^A-Za-z0-9_])(${keyAlt})=([^&\\s#"]*)`, 'g');

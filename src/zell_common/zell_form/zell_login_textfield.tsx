@@ -124,15 +124,26 @@ function characters(text: string): string[] {
 }
 
 /**
- * The length rule: a change that stays within `maxLength` passes; one that would grow a full field
- * is refused; anything else longer (a paste) is cut to its first `maxLength` characters.
+ * The length rule: a change that stays within `maxLength` passes; one that only inserts into a full
+ * field is refused; anything else longer (a paste, also over a selection) is cut to its first
+ * `maxLength` characters.
  */
 export function limitLength(before: string, next: string, maxLength: number): string {
   if (!(maxLength > 0)) return next;
   const chars = characters(next);
   if (chars.length <= maxLength) return next;
-  if (characters(before).length === maxLength) return before;
+  const old = characters(before);
+  if (old.length === maxLength && isInsertion(old, chars)) return before;
   return chars.slice(0, maxLength).join('');
+}
+
+/** Whether `next` is `old` with characters added at one place, nothing of it replaced. */
+function isInsertion(old: string[], next: string[]): boolean {
+  let head = 0;
+  while (head < old.length && old[head] === next[head]) head++;
+  let tail = 0;
+  while (tail < old.length - head && old[old.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+  return head + tail === old.length;
 }
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'multiline';

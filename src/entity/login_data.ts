@@ -41,6 +41,7 @@ export type UserData = RecordType<typeof UserData>;
 /** The session of a successful login: the profile and the user token. */
 export const LoginData = defineRecord('LoginData', {
   user_data: f.record(UserData),
-  token: f.text(),
+  // An unreadable answer must not pass for a session with an empty token.
+  token: f.textOrNull(),
 });
 export type LoginData = RecordType<typeof LoginData>;

@@ -32,8 +32,10 @@ describe('record conventions', () => {
 
   it('falls back to an empty record and logs when a nested value has the wrong kind', () => {
     const data = LoginData.fromJson({ token: 'u1', user_data: 'not an object' });
-    expect(data).toEqual({ user_data: null, token: '' });
+    expect(data).toEqual({ user_data: null, token: null });
     expect(logged.some((l) => l.includes('LoginData.fromJson error'))).toBe(true);
+    // A readable answer without a token still reads it as empty text.
+    expect(LoginData.fromJson({ user_data: null })).toEqual({ user_data: null, token: '' });
   });
 
   it('falls back when given something that is not an object', () => {

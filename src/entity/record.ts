@@ -11,6 +11,10 @@ interface FieldBase {
 export interface TextField extends FieldBase {
   kind: 'text';
 }
+/** A text that is null, not empty, in the fallback record. */
+export interface TextOrNullField extends FieldBase {
+  kind: 'textOrNull';
+}
 export interface IntField extends FieldBase {
   kind: 'int';
   defaultValue: number;
@@ -23,13 +27,15 @@ export interface ListField<R> extends FieldBase {
   kind: 'list';
   def: RecordDef<R>;
 }
-export type FieldSpec = TextField | IntField | RecordField<any> | ListField<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- nested record types vary per field
+export type FieldSpec = TextField | TextOrNullField | IntField | RecordField<any> | ListField<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- nested record types vary per field
 
 export type FieldTable = Record<string, FieldSpec>;
 
 type ValueOf<S> = S extends TextField
   ? string
-  : S extends IntField
+  : S extends TextOrNullField
+    ? string | null
+    : S extends IntField
     ? number
     : S extends RecordField<infer R>
       ? R | null
@@ -41,6 +47,7 @@ export type RecordOf<F extends FieldTable> = { [K in keyof F]: ValueOf<F[K]> };
 
 export const field = {
   text: (key?: string): TextField => ({ kind: 'text', key }),
+  textOrNull: (key?: string): TextOrNullField => ({ kind: 'textOrNull', key }),
   int: (opts: { key?: string; defaultValue?: number } = {}): IntField => ({
     kind: 'int',
     key: opts.key,
@@ -60,7 +67,7 @@ export interface RecordDef<R> {
   fromJsonObject(map: unknown): R[];
   /** The list-or-object rule for a nested list value. */
   fromJsonListOrObject(value: unknown): R[];
-  /** Every text empty, every integer 0, every list empty, nested records null. */
+  /** Every text empty (or null for `textOrNull`), every integer 0, every list empty, nested records null. */
   fallback(): R;
   /** A record from the given values, the rest as in the fallback (handy for tests and screens). */
   create(values?: Partial<R>): R;
@@ -94,6 +101,7 @@ export function defineRecord<F extends FieldTable, X extends object = object>(
       const key = spec.key ?? f;
       switch (spec.kind) {
         case 'text':
+        case 'textOrNull':
           out[f] = JsonUtil.getString(map, key);
           break;
         case 'int':

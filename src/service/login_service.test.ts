@@ -277,6 +277,15 @@ describe('getToken', () => {
     expect(stack.length).toBe(0);
   });
 
+  it('gives null, not an empty token, when the login answer cannot be read', async () => {
+    const service = await startWith(
+      { tel: TEL, token: encrypt(TEL, PWD) },
+      fakeServer(() => ({ status: 1, msg: '登录成功', data: { token: 'user-token-1', user_data: [] } })),
+    );
+    expect(await service.getToken()).toBeNull();
+    expect(service.loginData).toEqual({ user_data: null, token: null });
+  });
+
   it('gives null when the silent login fails', async () => {
     const service = await startWith({ tel: TEL, token: encrypt(TEL, 'changed-elsewhere') });
     expect(await service.getToken()).toBeNull();

@@ -6,7 +6,7 @@ import { AppContext } from './app_context';
 import { IndexPage } from './page/index_page';
 import { AppEndedView } from './page/app_ended_view';
 import { screenStack, ScreenStackHost } from './platform/screen_stack';
-import { installBackHandler, onAppExit, setTransparentStatusBar } from './platform/system';
+import { installBackHandler, onAppExit, pinTextScale, setTransparentStatusBar } from './platform/system';
 import { ToastHost } from './platform/toast';
 import { LoginService } from './service/login_service';
 import { appTheme } from './theme';
@@ -47,6 +47,7 @@ onAppExit(() => {
 });
 
 void setTransparentStatusBar().catch(() => undefined);
+void pinTextScale().catch(() => undefined);
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));

@@ -31,7 +31,11 @@ export const appTheme = createTheme({
   },
   components: {
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } },
+      styleOverrides: {
+        // MUI sizes text in rem: a fixed root size keeps the browser's font setting from scaling it.
+        html: { fontSize: '16px' },
+        body: { backgroundColor: PAGE_BACKGROUND },
+      },
     },
     MuiAppBar: {
       defaultProps: { elevation: 4, color: 'primary' },

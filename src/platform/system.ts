@@ -2,6 +2,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 
 /** Routes the Android back key and the browser's back button to one handler. */
 export function installBackHandler(onBack: () => void): () => void {
@@ -48,4 +49,10 @@ export async function setTransparentStatusBar(): Promise<void> {
   await StatusBar.setOverlaysWebView({ overlay: true });
   await StatusBar.setBackgroundColor({ color: '#00000000' });
   await StatusBar.setStyle({ style: Style.Dark });
+}
+
+/** The system font size must not scale the app's text: native web views zoom text on their own. */
+export async function pinTextScale(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return; // the web's rem base is pinned by the theme
+  await TextZoom.set({ value: 1 });
 }

@@ -37,6 +37,20 @@ describe('ChooseSitePage', () => {
     expect(rows(siteList())).toEqual(['全部', '青禾文化馆', '东湖街道']);
   });
 
+  it('draws every row at 14 px, the selected group on white', async () => {
+    await openChooser();
+    const style = (list: HTMLElement, name: string) => getComputedStyle(within(list).getByRole('button', { name }));
+    expect([style(groupList(), '青禾区').fontSize, style(groupList(), '云溪县').fontSize, style(siteList(), '全部').fontSize]).toEqual([
+      '14px',
+      '14px',
+      '14px',
+    ]);
+    expect([style(groupList(), '青禾区').backgroundColor, style(groupList(), '云溪县').backgroundColor]).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(246, 246, 246)',
+    ]);
+  });
+
   it('shows a catalogue that is already loaded at once, without a request', async () => {
     await openChooser();
     act(() => screenStack.pop());

@@ -151,6 +151,9 @@ function Row({
         aria-pressed={selected}
         onClick={onTap}
         style={{
+          // Buttons do not inherit the page font; no "font" shorthand, which would undo the text size.
+          fontFamily: 'inherit',
+          lineHeight: 'inherit',
           ...textStyle,
           display: 'flex',
           alignItems: 'center',
@@ -163,9 +166,6 @@ function Row({
           background,
           textAlign: 'left',
           cursor: 'pointer',
-          font: 'inherit',
-          fontSize: textStyle.fontSize,
-          color: textStyle.color,
           overflow: 'hidden',
         }}
       >

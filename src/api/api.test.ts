@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { FakeServer } from '../test/fake_server';
 import { smsRequestToken } from './api';
 
@@ -51,7 +49,9 @@ describe('site and session endpoints', () => {
 describe('account endpoints', () => {
   it('signs the SMS request with the MD5 of the phone number and the suffix', async () => {
     const suffix = '+abcdefghijklmnop';
-    expect(smsRequestToken('13800000001', suffix)).toBe(bytesToHex(md5(utf8ToBytes('13800000001' + suffix))));
+    // Known answer, worked out with md5sum.
+    expect(smsRequestToken('13800000001', suffix)).toBe('f476f5cc82ab4254372cb2cf5ba04e9b');
+    expect(smsRequestToken('13800000001')).toBe('fdf61819145302dfcd48970f6686db2b'); // the default suffix
     expect(smsRequestToken('13800000001', suffix)).toMatch(/^[0-9a-f]{32}$/);
     expect(smsRequestToken('13800000001', suffix)).toBe(smsRequestToken('13800000001', suffix));
     expect(smsRequestToken('13800000002', suffix)).not.toBe(smsRequestToken('13800000001', suffix));

@@ -41,7 +41,6 @@ describe('Toaster channel', () => {
 
   it.each([
     ['the object form', { channel: 'Toaster', message: '预约成功' }, '预约成功'],
-    ['a plain string', '已复制', '已复制'],
     ['an empty message', { channel: 'Toaster', message: '' }, ''],
   ])('shows %s from its own frame as a snack bar with exactly the text', (_name, data, text) => {
     const frameWindow = renderView();
@@ -52,6 +51,7 @@ describe('Toaster channel', () => {
   it.each([
     ['another channel', { channel: 'Other', message: 'x' }],
     ['a message that is not text', { channel: 'Toaster', message: 42 }],
+    ['a plain string', '已复制'],
     ['a number', 7],
     ['null', null],
   ])('ignores %s from its own frame', (_name, data) => {

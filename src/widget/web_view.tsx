@@ -4,7 +4,7 @@
 // observed, link clicks are checked against the navigation rule and a `Toaster` object is put into
 // the page. A cross-origin frame is a closed box: its loads, its links and its URL changes cannot be
 // seen from here, so none of that is logged or checked; it can still reach the channel by posting
-// `{ channel: 'Toaster', message }` (or a plain string) to its parent.
+// `{ channel: 'Toaster', message }` to its parent. Other messages are not the channel's.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { platformToast } from '../platform/toast';
 import { debugLog } from '../util/debug_log';
@@ -13,7 +13,6 @@ export const TOASTER_CHANNEL = 'Toaster';
 
 /** The text of a Toaster message, or null when the data is not one. */
 export function toasterText(data: unknown): string | null {
-  if (typeof data === 'string') return data;
   if (typeof data === 'object' && data !== null) {
     const { channel, message } = data as { channel?: unknown; message?: unknown };
     if (channel === TOASTER_CHANNEL && typeof message === 'string') return message;

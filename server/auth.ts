@@ -10,6 +10,11 @@ import { ApiError } from './envelope.js';
 import { randomToken } from './security.js';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+/**
+ * A client counts a token's lifetime from when the answer reached it, a moment after it was
+ * issued here; a token sent in that last moment is still taken.
+ */
+export const ACCESS_TOKEN_GRACE_MS = 5_000;
 
 export interface TokenScope {
   siteId: number;
@@ -18,7 +23,7 @@ export interface TokenScope {
 export function issueAccessToken(ctx: ActionContext, siteId: number): string {
   const now = ctx.now();
   const token = randomToken();
-  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(now);
+  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(now - ACCESS_TOKEN_GRACE_MS);
   ctx.db
     .prepare('INSERT INTO access_tokens (token, site_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(token, siteId, now, now + ctx.settings.tokenTtlSeconds * 1000);
@@ -31,7 +36,7 @@ export function requireAccessToken(ctx: ActionContext): TokenScope {
   if (token === '') throw new ApiError('缺少access_token');
   const row = ctx.db.prepare('SELECT site_id, expires_at FROM access_tokens WHERE token = ?').get(token) as
     { site_id: number; expires_at: number } | undefined;
-  if (!row || row.expires_at < ctx.now()) throw new ApiError('access_token无效或已过期');
+  if (!row || row.expires_at + ACCESS_TOKEN_GRACE_MS < ctx.now()) throw new ApiError('access_token无效或已过期');
   return { siteId: row.site_id };
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCESS_TOKEN_GRACE_MS } from '../auth.js';
 import { findSite } from './sites.js';
 import { startStandin, type Harness } from '../testing/harness.js';
 
@@ -129,10 +130,10 @@ describe('access_token', () => {
     expect(answer).toMatchObject({ status: 0, msg: '应用凭证无效' });
   });
 
-  it('holds for its lifetime and not a moment longer', async () => {
+  it('holds for its lifetime and the grace for the trip to the client, not a moment longer', async () => {
     const token = await standin.accessToken();
     const catalogue = () => standin.call(`/index.php/Api/Thirdapi/get_all_site_lists/access_token/${token}`);
-    standin.clock.advance(60_000);
+    standin.clock.advance(60_000 + ACCESS_TOKEN_GRACE_MS);
     expect((await catalogue()).status).toBe(1);
     standin.clock.advance(1);
     expect(await catalogue()).toMatchObject({ status: 0, msg: 'access_token无效或已过期' });

@@ -36,12 +36,12 @@ type ValueOf<S> = S extends TextField
   : S extends TextOrNullField
     ? string | null
     : S extends IntField
-    ? number
-    : S extends RecordField<infer R>
-      ? R | null
-      : S extends ListField<infer R>
-        ? R[]
-        : never;
+      ? number
+      : S extends RecordField<infer R>
+        ? R | null
+        : S extends ListField<infer R>
+          ? R[]
+          : never;
 
 export type RecordOf<F extends FieldTable> = { [K in keyof F]: ValueOf<F[K]> };
 

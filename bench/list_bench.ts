@@ -2,23 +2,12 @@
 // 200 times (10 a page); the figures say how many rows the DOM holds and how fast it scrolls.
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import type {} from './list_bench_main';
 
-function chromiumPath(): string | null {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 if (!executablePath) {
   console.log('list bench: skipped, no Chromium (set CHROME_PATH or install chromium)');
   process.exit(0);
@@ -36,16 +25,7 @@ await server.listen();
 const address = server.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
-const args = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath, args, headless: true });
+const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
 
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });

@@ -1,4 +1,5 @@
 import { JsonUtil } from './json_util';
+import { parseJson } from './ordered_json';
 
 describe('JsonUtil.getInt', () => {
   it.each([
@@ -46,5 +47,25 @@ describe('JsonUtil.getString', () => {
 
   it('gives the empty text for a null map', () => {
     expect(JsonUtil.getString(null, 'v')).toBe('');
+  });
+});
+
+describe('numbers as the server wrote them', () => {
+  it.each([
+    ['2', 2, '2'],
+    ['-7', -7, '-7'],
+    ['2.0', 0, ''],
+    ['1e2', 0, ''],
+    ['-3E0', 0, ''],
+  ])('%s reads as the integer %i and the text %j', (written, int, text) => {
+    const map = parseJson(`{"v":${written},"w":5}`) as Record<string, unknown>;
+    expect(JsonUtil.getInt(map, 'v')).toBe(int);
+    expect(JsonUtil.getString(map, 'v')).toBe(text);
+    expect(JsonUtil.getInt(map, 'w')).toBe(5);
+  });
+
+  it('goes by the last of repeated keys', () => {
+    expect(JsonUtil.getInt(parseJson('{"v":1.0,"v":3}'), 'v')).toBe(3);
+    expect(JsonUtil.getInt(parseJson('{"v":3,"v":1.0}'), 'v')).toBe(0);
   });
 });

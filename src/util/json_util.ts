@@ -1,4 +1,5 @@
 // Tolerant readers: loosely typed JSON never makes a record fail.
+import { isWrittenAsReal } from './ordered_json';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -24,10 +25,15 @@ function valueOf(map: unknown, key: string): unknown {
   return isJsonMap(map) ? map[key] : undefined;
 }
 
+/** An integer that the server wrote as an integer ("2.0" is a real number, even if JSON.parse says 2). */
+function isWholeInteger(map: unknown, key: string, v: number): boolean {
+  return Number.isInteger(v) && !(isJsonMap(map) && isWrittenAsReal(map, key));
+}
+
 export const JsonUtil = {
   getInt(map: unknown, key: string, { defaultValue = 0 }: { defaultValue?: number } = {}): number {
     const v = valueOf(map, key);
-    if (typeof v === 'number') return Number.isInteger(v) ? v : defaultValue;
+    if (typeof v === 'number') return isWholeInteger(map, key, v) ? v : defaultValue;
     if (typeof v === 'string') return parseIntText(v) ?? defaultValue;
     return defaultValue;
   },
@@ -35,7 +41,7 @@ export const JsonUtil = {
   getString(map: unknown, key: string): string {
     const v = valueOf(map, key);
     if (typeof v === 'string') return v;
-    if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+    if (typeof v === 'number' && isWholeInteger(map, key, v)) return String(v);
     return '';
   },
 };

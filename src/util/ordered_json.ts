@@ -3,8 +3,16 @@
 // remembers the order its keys had in the text.
 
 const KEY_ORDER = Symbol('keyOrder');
+// Members written as real numbers ("2.0", "1e2"): JSON.parse makes them integers, but a reader
+// that wants an integer must not take them for one.
+const REAL_KEYS = Symbol('realKeys');
 
-type Ordered = Record<string, unknown> & { [KEY_ORDER]?: string[] };
+type Ordered = Record<string, unknown> & { [KEY_ORDER]?: string[]; [REAL_KEYS]?: Set<string> };
+
+/** Whether the member was written as a real number in the JSON text (false for objects built in code). */
+export function isWrittenAsReal(obj: Record<string, unknown>, key: string): boolean {
+  return (obj as Ordered)[REAL_KEYS]?.has(key) ?? false;
+}
 
 /** Keys of an object in the order they had in the JSON text (plain key order otherwise). */
 export function orderedKeys(obj: Record<string, unknown>): string[] {
@@ -33,6 +41,10 @@ export function parseJson(text: string): unknown {
     i++;
     return JSON.parse(text.slice(start, i)) as string;
   };
+  const isRealToken = (): boolean => {
+    const m = /^-?\d+([.eE])?/.exec(text.slice(i, i + 400));
+    return m != null && m[1] !== undefined;
+  };
   const value = (): unknown => {
     ws();
     const c = text[i];
@@ -40,6 +52,7 @@ export function parseJson(text: string): unknown {
       i++;
       const obj: Ordered = {};
       const order: string[] = [];
+      let reals: Set<string> | null = null;
       ws();
       if (text[i] === '}') {
         i++;
@@ -51,7 +64,11 @@ export function parseJson(text: string): unknown {
           ws();
           if (text[i] !== ':') fail();
           i++;
+          ws();
+          const real = isRealToken();
           const v = value();
+          if (real) (reals ??= new Set()).add(k);
+          else reals?.delete(k);
           if (!Object.prototype.hasOwnProperty.call(obj, k)) order.push(k);
           // Plain assignment of "__proto__" would replace the prototype instead of adding a member.
           Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true });
@@ -64,6 +81,7 @@ export function parseJson(text: string): unknown {
         }
       }
       Object.defineProperty(obj, KEY_ORDER, { value: order, enumerable: false });
+      if (reals) Object.defineProperty(obj, REAL_KEYS, { value: reals, enumerable: false });
       return obj;
     }
     if (c === '[') {

@@ -460,11 +460,28 @@ describe('AutoLoadListView pull-to-refresh', () => {
     const el = show(makeList(loader, { onTap: (i) => taps.push(i) }));
     const row = await screen.findByText('0:a1');
     await act(() => pull(el, 'mouse', PULL_TRIGGER * 3));
-    fireEvent.click(row);
-    expect(taps).toEqual([]);
     await settle();
-    fireEvent.click(row);
+    fireEvent.click(row, { detail: 1 });
+    expect(taps).toEqual([]);
+    fireEvent.click(row, { detail: 1 });
     expect(taps).toEqual([0]);
+  });
+
+  it('after a drag, the keyboard and the next press still tap a row', async () => {
+    const taps: number[] = [];
+    const { loader } = scripted({ 1: ok(records('a', 3)) });
+    const el = show(makeList(loader, { onTap: (i) => taps.push(i) }));
+    const row = await screen.findByText('0:a1');
+    await act(() => pull(el, 'mouse', PULL_TRIGGER * 3));
+    await settle();
+    fireEvent.click(row, { detail: 0 });
+    expect(taps).toEqual([0]);
+    await act(() => pull(el, 'mouse', PULL_TRIGGER * 3));
+    await settle();
+    fireEvent.pointerDown(el, { pointerType: 'mouse', button: 0, clientY: 10, pointerId: 1 });
+    fireEvent.pointerUp(el, { pointerType: 'mouse', clientY: 10, pointerId: 1 });
+    fireEvent.click(row, { detail: 1 });
+    expect(taps).toEqual([0, 0]);
   });
 });
 

@@ -464,8 +464,6 @@ function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, ref
       if (!s.tracking) return;
       s.tracking = false;
       setDragging(false);
-      // The click that follows this release (if any) is swallowed; later taps are not.
-      if (s.dragged) setTimeout(() => (s.dragged = false), 0);
       if (s.offset < PULL_TRIGGER) {
         s.offset = 0;
         setOffset(0);
@@ -525,8 +523,9 @@ function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, ref
   }, [scrollRef]);
 
   const suppressClickAfterDrag = (e: React.MouseEvent) => {
-    // A drag that ends over a row is not a tap on it.
-    if (live.current.dragged) {
+    // A drag that ends over a row is not a tap on it. The flag lasts until that click or the next
+    // press; a click from the keyboard (detail 0) was never part of the drag.
+    if (live.current.dragged && e.detail > 0) {
       live.current.dragged = false;
       e.stopPropagation();
       e.preventDefault();

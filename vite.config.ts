@@ -54,12 +54,12 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        // Libraries change far less often than the app: kept apart, they stay cached across releases.
+        // React and MUI change far less often than the app: kept apart, they stay cached across
+        // releases. Other libraries go with the screens that use them, so lazy screens keep theirs.
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|stylis)[\\/]/ },
-            { name: 'vendor', test: /node_modules[\\/]/ },
           ],
         },
       },

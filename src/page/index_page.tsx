@@ -16,15 +16,25 @@ import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil, showAppDialog } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
 import { SingletonUtil } from '../util/singleton_util';
-import { HtmlView } from '../widget/html_view';
+import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { AssetImage } from '../widget/my_cached_network_image';
-import { ActivityListPage } from './activity/activity_list_page';
-import { MinePage } from './mine/mine_page';
-import { TabPlaceholderPage } from './tab_placeholder_page';
-import { LoginPage } from './user/login_page';
+import { ChooseSitePage, TabPlaceholderPage } from './tab_placeholder_page';
+import { LoginPage } from './user/lazy_login_page';
 import './user/login_page_registration';
-import { PrivacyPolicyPage } from './web/privacy_policy_page';
-import { UserAgreementPage } from './web/user_agreement_page';
+
+// Only the shell itself is part of the first load; the tab screens and the pages it opens follow.
+const ActivityListPage = lazyComponent(() => import('./activity/activity_list_page'), 'ActivityListPage');
+const MinePage = lazyComponent(() => import('./mine/mine_page'), 'MinePage');
+const PrivacyPolicyPage = lazyComponent(() => import('./web/privacy_policy_page'), 'PrivacyPolicyPage');
+const UserAgreementPage = lazyComponent(() => import('./web/user_agreement_page'), 'UserAgreementPage');
+const HtmlView = lazyComponent(() => import('../widget/html_view'), 'HtmlView');
+
+/** Fetches what the shell may open next while the user looks at the first screen. */
+function preloadScreens(): void {
+  for (const c of [ActivityListPage, MinePage, LoginPage, HtmlView, ChooseSitePage, PrivacyPolicyPage, UserAgreementPage]) {
+    c.preload().catch(() => undefined);
+  }
+}
 
 /** One tab of the bottom bar. */
 export interface _Item {
@@ -122,6 +132,7 @@ export function IndexPage() {
   useEffect(() => {
     let active = true;
     void loadSetting();
+    preloadScreens();
 
     const sub = eventBus.on(IndexPageChangeEvent).listen((event) => {
       const index = event.index;
@@ -179,7 +190,7 @@ export function IndexPage() {
                 visibility: i === currentIndex ? undefined : 'hidden',
               }}
             >
-              {page}
+              <LazyBoundary>{page}</LazyBoundary>
             </div>
           ) : null,
         )}
@@ -281,6 +292,8 @@ class ConsentFlow {
 
   private async showPrivacyDialog(): Promise<boolean | undefined> {
     this.html ??= await loadPrivacyHtml();
+    // The dialog opens with its text in place, not blank while the renderer's code arrives.
+    await HtmlView.preload().catch(() => undefined);
     if (!this.alive) return undefined;
     const html = this.html;
     const stack = this.context?.stack;

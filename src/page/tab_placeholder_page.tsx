@@ -7,7 +7,9 @@ import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
 import { CommonUtil } from '../util/common_util';
 import { DialogUtil } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
-import { ChooseSitePage } from './choose_site_page';
+import { lazyComponent } from '../widget/lazy_component';
+
+export const ChooseSitePage = lazyComponent(() => import('./choose_site_page'), 'ChooseSitePage');
 
 /** The location action of the tab app bars: opens the site chooser. */
 export function ChooseSiteAction() {

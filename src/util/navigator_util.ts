@@ -2,6 +2,7 @@
 import { createElement, type ReactElement } from 'react';
 import { PageContainer } from '../platform/page_container';
 import { screenStack, type RouteHandle, type RouteOptions } from '../platform/screen_stack';
+import { LazyBoundary } from '../widget/lazy_component';
 
 /** The calling screen's place in the stack; screens get it from useRouteHandle(). */
 export type BuildContext = RouteHandle | null | undefined;
@@ -19,9 +20,9 @@ export const NavigatorUtil = {
     return stackOf(context).push<T>(NavigatorUtil.pageContainer(page), { kind: 'page', opaque: false, transition: 'none' }).result;
   },
 
-  /** Every pushed screen ignores the system font size. */
+  /** Every pushed screen ignores the system font size, and may be one whose code loads on demand. */
   pageContainer(page: ReactElement): ReactElement {
-    return createElement(PageContainer, null, page);
+    return createElement(PageContainer, null, createElement(LazyBoundary, null, page));
   },
 
   /** Pushes any route (dialogs, sheets, overlays); returns its id and result. */

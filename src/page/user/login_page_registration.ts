@@ -1,6 +1,6 @@
 // Lets the login service open the login page (LoginService.getToken) without importing it.
 import { createElement } from 'react';
 import { setLoginPageFactory } from '../../service/login_service';
-import { LoginPage } from './login_page';
+import { LoginPage } from './lazy_login_page';
 
 setLoginPageFactory(() => createElement(LoginPage, { returnToCaller: true }));

@@ -61,8 +61,8 @@ try {
   const gzip = sizes.reduce((n, b) => n + gzipSync(b).length, 0);
   console.log(`cold start to tab bar ms (median of ${RUNS}): ${Math.round(median(cold))}`);
   console.log(`warm start to tab bar ms (median of ${RUNS}): ${Math.round(median(warm))}`);
-  console.log(`scripts on a cold start: ${scripts.length}`);
-  console.log(`script KB on a cold start: ${(raw / 1024).toFixed(0)}`);
+  console.log(`scripts fetched by a cold start (preloads included): ${scripts.length}`);
+  console.log(`script KB fetched by a cold start: ${(raw / 1024).toFixed(0)}`);
   console.log(`script KB gzipped: ${(gzip / 1024).toFixed(0)}`);
 } finally {
   await browser?.close();

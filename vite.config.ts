@@ -8,7 +8,9 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is next started: reloading under a user in the middle of
+      // a form would lose it, and the running version keeps its own screens' code cached.
+      registerType: 'prompt',
       injectRegister: null,
       manifest: {
         name: '文化云',

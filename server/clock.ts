@@ -37,6 +37,11 @@ export function cstInstant(day: string, time = '00:00'): number {
   return Date.UTC(y, m - 1, d, hh || 0, mm || 0) - CST_OFFSET_MS;
 }
 
+/** Whole days from one "YYYY-MM-DD" to another (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((cstInstant(to) - cstInstant(from)) / DAY_MS);
+}
+
 export function addDays(day: string, days: number): string {
   const { y, m, d } = parseDay(day);
   return cstDay(Date.UTC(y, m - 1, d) - CST_OFFSET_MS + days * DAY_MS);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { addDays } from '../clock.js';
 import { TEST_START } from '../testing/harness.js';
 import { activityState, showsOf, type ActivityRow } from './activities.js';
 import { openDatabase, type Db } from './database.js';
@@ -11,6 +12,7 @@ import { runSeeds, type SeedModule } from './seed/index.js';
 const dir = mkdtempSync(join(tmpdir(), 'standin-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const DAY = 24 * 3600_000;
 const fresh = (seed = 20240501, now = TEST_START) => openDatabase({ path: ':memory:', seed, now });
 
 function dump(db: Db) {
@@ -105,6 +107,34 @@ describe('seed', () => {
     expect(again.prepare('SELECT COUNT(*) AS n FROM activities').get()).toEqual(activities);
     expect(again.prepare('SELECT u_name FROM users WHERE id = 1001').get()).toEqual({ u_name: '改过的名字' });
     again.close();
+  });
+
+  it('moves the sample dates along with the days a file database was kept, and keeps the bookings', () => {
+    const path = join(dir, 'kept', 'standin.db');
+    const states = (db: Db, now: number) =>
+      (db.prepare('SELECT * FROM activities ORDER BY id').all() as ActivityRow[]).map((a) => activityState(a, showsOf(db, a.id), now));
+    const first = openDatabase({ path, seed: 1, now: TEST_START });
+    const before = {
+      states: states(first, TEST_START),
+      shows: showsOf(first, 1),
+      activity: first.prepare('SELECT * FROM activities WHERE id = 1').get() as ActivityRow,
+    };
+    const bookings = first.prepare('SELECT * FROM activity_registrations ORDER BY id').all();
+    first.close();
+
+    const later = TEST_START + 40 * DAY;
+    const again = openDatabase({ path, seed: 1, now: later });
+    expect(states(again, later)).toEqual(before.states);
+    expect(showsOf(again, 1).map((s) => s.shows_date)).toEqual(before.shows.map((s) => addDays(s.shows_date, 40)));
+    const activity = again.prepare('SELECT * FROM activities WHERE id = 1').get() as ActivityRow;
+    expect(activity.reg_end_at - before.activity.reg_end_at).toBe(40 * DAY);
+    expect(again.prepare('SELECT * FROM activity_registrations ORDER BY id').all()).toEqual(bookings);
+    again.close();
+
+    // A second start on the same day moves nothing.
+    const third = openDatabase({ path, seed: 1, now: later + 3600_000 });
+    expect(showsOf(third, 1).map((s) => s.shows_date)).toEqual(before.shows.map((s) => addDays(s.shows_date, 40)));
+    third.close();
   });
 
   it("gives every site, the groups' own included, activities with several open for booking", () => {

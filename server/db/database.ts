@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.js';
-import { runSeeds } from './seed/index.js';
+import { keepSampleDatesCurrent, runSeeds } from './seed/index.js';
 
 export type Db = Database.Database;
 
@@ -26,6 +26,7 @@ export function openDatabase({ path, seed, now }: OpenOptions): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db, now);
   runSeeds(db, { seed, now });
+  keepSampleDatesCurrent(db, now);
   return db;
 }
 

@@ -419,6 +419,16 @@ function insertDemoRegistrations(db: Db, random: Random, fixtureIds: Map<string,
 
 export const activitiesSeed: SeedModule = {
   domain: 'activities',
+  shiftDays(db, days) {
+    const ms = days * 24 * HOUR;
+    db.prepare('UPDATE activities SET reg_start_at = reg_start_at + ?, reg_end_at = reg_end_at + ?, add_time = add_time + ?').run(
+      ms,
+      ms,
+      ms,
+    );
+    const later = `+${days} days`;
+    db.prepare('UPDATE activity_shows SET shows_date = date(shows_date, ?), shows_end_date = date(shows_end_date, ?)').run(later, later);
+  },
   run({ db, random, anchorDay }) {
     const insertCategory = db.prepare('INSERT INTO activity_categories (id, name, sort) VALUES (?, ?, ?)');
     ACTIVITY_CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.name, i + 1));

@@ -4,7 +4,7 @@
 // All dates are laid out around the anchor day, the day of the first seeding,
 // so a fresh database always has activities open for booking.
 
-import { cstDay, cstInstant } from '../../clock.js';
+import { cstDay, cstInstant, daysBetween } from '../../clock.js';
 import type { Db } from '../database.js';
 import { getMeta, setMeta } from '../database.js';
 import { Random } from './random.js';
@@ -25,6 +25,8 @@ export interface SeedContext {
 export interface SeedModule {
   domain: string;
   run(ctx: SeedContext): void;
+  /** Moves the domain's sample dates `days` whole days later (see keepSampleDatesCurrent). */
+  shiftDays?(db: Db, days: number): void;
 }
 
 export const SEED_MODULES: SeedModule[] = [sitesSeed, usersSeed, activitiesSeed];
@@ -48,4 +50,22 @@ export function runSeeds(db: Db, { seed, now }: { seed: number; now: number }, m
       record.run(module.domain, now);
     })();
   }
+}
+
+/**
+ * A database kept for weeks would otherwise show nothing but finished activities: on every start
+ * the sample dates move forward by the whole days since the anchor day, so they keep their place
+ * around today. Bookings and accounts stay as they are.
+ */
+export function keepSampleDatesCurrent(db: Db, now: number, modules = SEED_MODULES): number {
+  const anchorDay = getMeta(db, 'seed_anchor_day');
+  const today = cstDay(now);
+  if (!anchorDay) return 0;
+  const days = daysBetween(anchorDay, today);
+  if (days <= 0) return 0;
+  db.transaction(() => {
+    for (const module of modules) module.shiftDays?.(db, days);
+    setMeta(db, 'seed_anchor_day', today);
+  })();
+  return days;
 }

@@ -284,8 +284,9 @@ describe('AutoLoadListView paging', () => {
     expect(source).toHaveLength(3);
   });
 
-  it('a later page answered with a failure toasts its msg, keeps everything, and is tried again at the next arrival at the end', async () => {
-    const { loader, calls } = scripted({ 1: ok(records('a', 10)), 2: fail('服务器繁忙') });
+  it('a later page answered with a failure toasts its msg, keeps everything, and is tried again at the next scroll change at the end', async () => {
+    const script: Record<number, ApiResult<PageInfo<Rec>> | Error> = { 1: ok(records('a', 10)), 2: fail('服务器繁忙') };
+    const { loader, calls } = scripted(script);
     const list = makeList(loader);
     const el = show(list);
     await settle();
@@ -296,15 +297,21 @@ describe('AutoLoadListView paging', () => {
     expect(list.pageInfo.currentPage).toBe(1);
     expect(screen.getByText('正在加载')).toBeInTheDocument();
 
-    // Another scroll event at the same end is not a new arrival there.
-    await scrollListToEnd(el);
-    await settle();
-    expect(calls).toEqual([1, 2]);
-
-    await scrollListTo(el, 0);
+    // The failure re-arms the end: the next scroll event there tries page 2 again, once.
     await scrollListToEnd(el);
     await settle();
     expect(calls).toEqual([1, 2, 2]);
+
+    script[2] = ok(records('b', 4));
+    await scrollListTo(el, 0);
+    await scrollListToEnd(el);
+    await settle();
+    expect(calls).toEqual([1, 2, 2, 2]);
+    expect(list.pageInfo.dataList).toHaveLength(14);
+    // Everything is in: more scrolling asks for nothing.
+    await scrollListToEnd(el);
+    await settle();
+    expect(calls).toEqual([1, 2, 2, 2]);
   });
 
   it('a transport error releases isLoading and leaves the counters and load state as they were', async () => {
@@ -323,8 +330,7 @@ describe('AutoLoadListView paging', () => {
     expect(log.some((l) => l.startsWith('show toast:'))).toBe(false);
 
     script[2] = ok(records('b', 3));
-    await scrollListTo(el, 0);
-    await scrollListToEnd(el);
+    await scrollListToEnd(el); // still at the end: the failure re-armed it
     await settle();
     expect(calls).toEqual([1, 2, 2]);
     expect(list.pageInfo.dataList).toHaveLength(13);

@@ -162,6 +162,8 @@ export class AutoLoadListViewState<T> {
         this.loadState = LoadState.State_Success;
       } else {
         DialogUtil.showToast(result.msg);
+        // The next scroll change that lands at the end tries the same page again.
+        this.endReached = -1;
       }
       this.isLoading = false;
     });
@@ -173,12 +175,13 @@ export class AutoLoadListViewState<T> {
     if (generation !== this.generation) return;
     this.setState(() => {
       this.isLoading = false;
+      this.endReached = -1;
     });
   }
 
   /**
-   * The scroll listener: at the end of the content (once per arrival there), not while a load
-   * runs and not once everything is in, load the next page. Content that does not fill the
+   * The scroll listener: at the end of the content (once per arrival there, and again after a
+   * failed page), not while a load runs and not once everything is in, load the next page. Content that does not fill the
    * viewport never scrolls, so it never gets here.
    */
   _onScroll(pixels: number, maxScrollExtent: number): void {

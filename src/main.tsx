@@ -6,7 +6,7 @@ import { AppContext } from './app_context';
 import { IndexPage } from './page/index_page';
 import { AppEndedView } from './page/app_ended_view';
 import { screenStack, ScreenStackHost } from './platform/screen_stack';
-import { installBackHandler, onAppExit, pinTextScale, setTransparentStatusBar } from './platform/system';
+import { exitApp, installBackHandler, onAppExit, pinTextScale, setTransparentStatusBar } from './platform/system';
 import { ToastHost } from './platform/toast';
 import { LoginService } from './service/login_service';
 import { appTheme } from './theme';
@@ -35,7 +35,7 @@ function renderApp() {
 renderApp();
 // The launch screen is the bottom of the stack and appears without a transition.
 NavigatorUtil.pushRoute(null, NavigatorUtil.pageContainer(<IndexPage />), { kind: 'page', opaque: true, transition: 'none' });
-installBackHandler(() => void screenStack.handleBack());
+installBackHandler(() => void screenStack.handleBack({ onLastRoute: exitApp }));
 
 onAppExit(() => {
   screenStack.clear();

@@ -1,4 +1,5 @@
-// A browser tab cannot end itself; after "拒绝并退出" the app shows this end state instead.
+// A browser tab cannot end itself; when the app ends ("拒绝并退出", or the back key on the last
+// screen) it shows this end state instead.
 export function AppEndedView() {
   return (
     <div
@@ -19,7 +20,7 @@ export function AppEndedView() {
       }}
     >
       <div style={{ fontSize: 18, color: '#222' }}>应用已退出</div>
-      <div>您未同意隐私政策，应用已停止运行。可以关闭此页面。</div>
+      <div>应用已停止运行，可以关闭此页面。</div>
       <button
         type="button"
         onClick={() => window.location.reload()}

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import { useState } from 'react';
 import { ScreenStack, ScreenStackHost, useBackHandler } from './screen_stack';
 
@@ -67,6 +68,20 @@ describe('ScreenStack', () => {
     allow = true;
     await act(() => stack.handleBack());
     expect(stack.length).toBe(0);
+  });
+
+  it.each([
+    ['a lone screen without a back rule ends the app and stays', 1, false, 1, 1],
+    ['a lone screen with a back rule decides itself', 1, true, 0, 0],
+    ['a screen above another is popped', 2, false, 0, 1],
+  ])('with an end-of-app rule: %s', async (_name, routes, ownRule, exits, remaining) => {
+    const stack = new ScreenStack();
+    for (let i = 0; i < routes; i++) stack.push(<div />, page);
+    if (ownRule) stack.setBackHandler(stack.top()!.id, () => true);
+    const onLastRoute = vi.fn();
+    await stack.handleBack({ onLastRoute });
+    expect(onLastRoute).toHaveBeenCalledTimes(exits);
+    expect(stack.length).toBe(remaining);
   });
 
   it('pops a route without a back handler on the back key', async () => {

@@ -86,9 +86,17 @@ export class ScreenStack {
   }
 
   /** The system back key: the top route decides, and is popped unless it refuses. */
-  async handleBack(): Promise<void> {
+  /**
+   * The back key. `onLastRoute` is what leaving the last screen means (the app ends): a lone
+   * screen without a back rule of its own is not popped into an empty stack.
+   */
+  async handleBack({ onLastRoute }: { onLastRoute?: () => void } = {}): Promise<void> {
     const top = this.top();
     if (!top) return;
+    if (onLastRoute && this.routes.length === 1 && !top.backHandler) {
+      onLastRoute();
+      return;
+    }
     const allow = top.backHandler ? await top.backHandler() : true;
     if (allow && this.contains(top.id)) this.remove(top.id);
   }

@@ -22,7 +22,8 @@ export function isExactPhone(tel: string): boolean {
 
 /**
  * The code button's request (purpose 1). True when the server sent a code, which is then kept
- * through `keep`; a refused number is told with a toast, a server refusal says nothing.
+ * through `keep`. Otherwise the user is told why, or the button would seem dead: a refused number,
+ * the server's message (such as a code asked for again within the minute), or no answer at all.
  */
 export async function requestVerificationCode(tel: string, keep: (code: VerificationCode | null) => void): Promise<boolean> {
   if (!isExactPhone(tel)) {
@@ -32,12 +33,16 @@ export async function requestVerificationCode(tel: string, keep: (code: Verifica
   try {
     const token = await SiteService.getInstance().getToken();
     const result = await Api.getInstance().sendShortMsg(token, tel, 1);
-    if (!result.isSuccess()) return false;
+    if (!result.isSuccess()) {
+      if (result.msg !== '') DialogUtil.showToast(result.msg);
+      return false;
+    }
     keep(result.data);
     return true;
   } catch (e) {
     // No answer: the countdown does not start.
     debugLog(`sending the SMS code failed: ${errorText(e)}`);
+    DialogUtil.showToast('网络异常，请稍后重试');
     return false;
   }
 }

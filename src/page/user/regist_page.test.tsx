@@ -83,13 +83,15 @@ describe('verification code', () => {
     expect(codeButton()).toHaveTextContent('重新获取(60s)');
   });
 
-  it('shows nothing and does not count down when the server refuses', async () => {
-    await openRegistPage(siteServer().on('send_short_msg', { status: 0, msg: '发送太频繁', data: null }));
+  it.each([
+    ['the server refuses', () => ({ status: 0, msg: '验证码发送过于频繁，请42秒后再试', data: null }), '验证码发送过于频繁，请42秒后再试'],
+    ['no answer comes', () => Promise.reject(new TypeError('offline')), '网络异常，请稍后重试'],
+  ])('tells why and does not count down when %s', async (_name, answer, toast) => {
+    await openRegistPage(siteServer().on('send_short_msg', answer));
     type('请输入手机号', '13912345678');
     fireEvent.click(codeButton());
-    await settleUntil(() => app.callsTo('send_short_msg').length > 0);
-    await settle();
-    expect(app.toasts).toEqual([]);
+    await settleUntil(() => app.toasts.length > 0);
+    expect(app.toasts).toEqual([toast]);
     expect(codeButton()).toHaveTextContent('获取验证码');
   });
 });

@@ -95,15 +95,18 @@ describe('ActivityRegistPage participants', () => {
     expect(tick('张小刚')).not.toBeChecked();
   });
 
-  it('refuses a participant outside the age range, ticking or unticking', async () => {
+  it('refuses to tick a participant outside the age range, but lets the first one, ticked unchecked, go', async () => {
     server.on('get_user_participant', () => ({ status: 1, data: [PEOPLE[1], PEOPLE[0]] }));
     await openRegist();
     // the first one is ticked without the check ...
     expect(tick('张小红')).toBeChecked();
-    // ... and cannot be unticked
+    // ... can be unticked, so the booking can go to someone who fits ...
+    await userEvent.click(tick('张小红'));
+    expect(tick('张小红')).not.toBeChecked();
+    // ... and cannot be ticked again
     await userEvent.click(tick('张小红'));
     expect(await findToast('当前人员年龄不符合要求')).toBeInTheDocument();
-    expect(tick('张小红')).toBeChecked();
+    expect(tick('张小红')).not.toBeChecked();
     await userEvent.click(tick('张小明'));
     expect(tick('张小明')).toBeChecked();
     await userEvent.click(tick('张小明'));

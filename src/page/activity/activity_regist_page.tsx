@@ -76,7 +76,9 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
   }, []);
 
   const onParticipantChange = (index: number, value: boolean) => {
-    if (!isAgeAllowed(participants[index].age, activityDetailInfo)) {
+    // Only ticking is checked: the first person comes ticked without the check, and refusing to
+    // untick them would make a children's activity impossible to book for their parent.
+    if (value && !isAgeAllowed(participants[index].age, activityDetailInfo)) {
       DialogUtil.showToast(AGE_REFUSED_MSG);
       return;
     }

@@ -27,6 +27,9 @@ export class HttpRequestError extends Error {
   }
 }
 
+/** What the user is told when a request got no answer. */
+export const NETWORK_ERROR_MSG = '网络异常，请稍后重试';
+
 export type FetchLike = (input: string, init: { method: string }) => Promise<Response>;
 
 export class HttpRequest {

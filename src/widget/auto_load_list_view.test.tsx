@@ -314,7 +314,7 @@ describe('AutoLoadListView paging', () => {
     expect(calls).toEqual([1, 2, 2, 2]);
   });
 
-  it('a transport error releases isLoading and leaves the counters and load state as they were', async () => {
+  it('a transport error on a later page releases isLoading, toasts, and leaves the counters and load state as they were', async () => {
     const script: Record<number, ApiResult<PageInfo<Rec>> | Error> = { 1: ok(records('a', 10)), 2: new Error('network down') };
     const { loader, calls } = scripted(script);
     const list = makeList(loader);
@@ -327,7 +327,7 @@ describe('AutoLoadListView paging', () => {
     expect(state.loadState).toBe(LoadState.State_Success);
     expect(list.pageInfo.currentPage).toBe(1);
     expect(log.some((l) => l.includes('network down'))).toBe(true);
-    expect(log.some((l) => l.startsWith('show toast:'))).toBe(false);
+    expect(log.filter((l) => l.startsWith('show toast:'))).toEqual(['show toast: 网络异常，请稍后重试']);
 
     script[2] = ok(records('b', 3));
     await scrollListToEnd(el); // still at the end: the failure re-armed it
@@ -336,17 +336,33 @@ describe('AutoLoadListView paging', () => {
     expect(list.pageInfo.dataList).toHaveLength(13);
   });
 
-  it('a transport error on the first page keeps the loading view and lets a pull refresh again', async () => {
+  it('a transport error on the first page shows the error view, whose retry and a pull both load again', async () => {
     const { loader, calls } = deferred();
     const list = makeList(loader);
     const el = show(list);
     await act(async () => calls[0].reject(new Error('offline')));
     expect(list._state!.isLoading).toBe(false);
-    expect(list._state!.loadState).toBe(LoadState.State_Loading);
-    expect(screen.getByText('正在加载')).toBeInTheDocument();
+    expect(list._state!.loadState).toBe(LoadState.State_Error);
+    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+    expect(log.some((l) => l.startsWith('show toast:'))).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await act(async () => calls[1].reject(new Error('offline')));
+    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
     await act(() => pull(el, 'touch', PULL_TRIGGER * 3));
-    await act(async () => calls[1].resolve(ok(records('a', 1))));
+    await act(async () => calls[2].resolve(ok(records('a', 1))));
     expect(shownRows()).toEqual(['0:a1']);
+  });
+
+  it('a failed pull over shown records keeps them and toasts', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    const el = show(list);
+    await act(async () => calls[0].resolve(ok(records('a', 2))));
+    await act(() => pull(el, 'touch', PULL_TRIGGER * 3));
+    await act(async () => calls[1].reject(new Error('offline')));
+    expect(shownRows()).toEqual(['0:a1', '1:a2']);
+    expect(log.filter((l) => l.startsWith('show toast:'))).toEqual(['show toast: 网络异常，请稍后重试']);
   });
 
   it('does not start a load-more while a load runs', async () => {

@@ -4,6 +4,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { NETWORK_ERROR_MSG } from '../api/http_request';
 import type { ApiResult } from '../entity/api_result';
 import { PageInfo } from '../entity/page_info';
 import { useRouteHandle } from '../platform/screen_stack';
@@ -169,13 +170,18 @@ export class AutoLoadListViewState<T> {
     });
   }
 
-  /** A transport error: counters and load state stay, and the list may load again. */
+  /**
+   * A transport error: the counters stay and the list may load again. With nothing to show yet
+   * it is the error view with its retry, not an endless spinner; over shown records, a toast.
+   */
   private loadFailed(generation: number, page: number, error: unknown): void {
     debugLog(`AutoLoadListView: page ${page} failed: ${error instanceof Error ? error.message : String(error)}`);
     if (generation !== this.generation) return;
     this.setState(() => {
       this.isLoading = false;
       this.endReached = -1;
+      if (this.widget.pageInfo.dataList.length === 0) this.loadState = LoadState.State_Error;
+      else DialogUtil.showToast(NETWORK_ERROR_MSG);
     });
   }
 

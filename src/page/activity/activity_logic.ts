@@ -40,7 +40,7 @@ export function siteScopeOf(currentSite: Site | null, currentGroup: SiteGroup | 
 export const NO_SITE_MSG = '请先选择站点';
 
 /** A request that got no answer at all. */
-export const NETWORK_ERROR_MSG = '网络异常，请稍后重试';
+export { NETWORK_ERROR_MSG } from '../../api/http_request';
 
 // ---- detail page ----
 

@@ -75,14 +75,14 @@ describe('ActivitySearchPage', () => {
     await waitFor(() => expect(keywords().slice(-2)).toEqual(['剪纸', '剪纸']));
   });
 
-  it('sends no search without an access token and keeps the list as it is', async () => {
+  it('sends no search without an access token and shows the error view', async () => {
     server.on('Thirdapi/access_token', () => ({ status: 0, msg: 'app_secret错误' }));
     SiteService.getInstance().accessToken = null;
     renderScreen(<ActivitySearchPage />);
     await waitFor(() => expect(server.to('Thirdapi/access_token').length).toBeGreaterThan(0));
     await settle();
     expect(searches()).toHaveLength(0);
-    expect(screen.getByText('正在加载')).toBeInTheDocument();
+    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
   });
 
   it('opens the detail of a tapped result', async () => {

@@ -4,6 +4,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useEffect, useState } from 'react';
 import { Api } from '../../api/api';
+import { NETWORK_ERROR_MSG } from '../../api/http_request';
 import type { VerificationCode } from '../../entity/verification_code';
 import { SiteService } from '../../service/site_service';
 import { debugLog, errorText } from '../../util/debug_log';
@@ -42,7 +43,7 @@ export async function requestVerificationCode(tel: string, keep: (code: Verifica
   } catch (e) {
     // No answer: the countdown does not start.
     debugLog(`sending the SMS code failed: ${errorText(e)}`);
-    DialogUtil.showToast('网络异常，请稍后重试');
+    DialogUtil.showToast(NETWORK_ERROR_MSG);
     return false;
   }
 }

@@ -236,6 +236,36 @@ describe('start-up', () => {
     expect(logLines.some((l) => l.includes('Failed to fetch'))).toBe(true);
   });
 
+  it.each([
+    ['nothing stored: the first site', {}, 's11'],
+    ['a stored choice: that one', { siteGroupId: 'g2', siteId: 's21' }, 's21'],
+  ])('after an offline start, a retry of the start-up makes a site current (%s)', async (_name, stored, expected) => {
+    let offline = true;
+    const server = fakeServer({
+      site_info: (u) => {
+        if (offline) throw new TypeError('Failed to fetch');
+        return { status: 1, data: { id: 'default', app_id: `app-${u.searchParams.get('site_id') ?? 'default'}`, app_secret: 'x' } };
+      },
+    });
+    const service = start(server, stored);
+    await service.ready;
+    await flush();
+    await service.retryStartUp(); // still offline: fails quietly, nothing current
+    expect(service.currentGroup).toBeNull();
+
+    offline = false;
+    await Promise.all([service.retryStartUp(), service.retryStartUp()]);
+    await flush();
+    expect(service.currentSite?.id).toBe(expected);
+    expect(events).toBe(2); // as on a start that had the catalogue: the fallback, then the restore
+    expect(server.names().filter((n) => n === 'catalogue')).toHaveLength(1);
+
+    // Once started, a retry does nothing.
+    const before = server.requests.length;
+    await service.retryStartUp();
+    expect(server.requests).toHaveLength(before);
+  });
+
   it('never stores or logs the app secret', async () => {
     const service = start(fakeServer());
     await service.ready;

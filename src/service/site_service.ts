@@ -44,6 +44,9 @@ export class SiteService {
   ready: Promise<void> = Promise.resolve();
 
   private restoring: Promise<void> = Promise.resolve();
+  // Whether start-up got its catalogue and so restored (or fell back to) a site.
+  private startedUp = false;
+  private retryingStartUp: Promise<void> | null = null;
   // Bumped by every selection change, so answers for the previous site are not cached for the new one.
   private selection = 0;
 
@@ -57,6 +60,7 @@ export class SiteService {
       debugLog(`site catalogue failed at start-up: ${errorText(e)}`);
       return;
     }
+    this.startedUp = this.siteGroups != null;
     // _loadData first waits for the store, so the fallback below always happens before it.
     this.restoring = this._loadData();
     const groups = this.siteGroups;
@@ -83,6 +87,23 @@ export class SiteService {
     } catch (e) {
       debugLog(`restoring the chosen site failed: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * After a start without the catalogue (offline, or the server refused it), a screen that needs
+   * a site runs the start-up again: the stored choice, or the first site, becomes current.
+   */
+  async retryStartUp(): Promise<void> {
+    if (this.startedUp || this.currentGroup != null) return;
+    this.retryingStartUp ??= (async () => {
+      try {
+        await this._init();
+        await this.restoring;
+      } finally {
+        this.retryingStartUp = null;
+      }
+    })();
+    await this.retryingStartUp;
   }
 
   /** Takes effect at once; fires SiteChangedEvent whenever the group exists, even for the same choice. */

@@ -115,6 +115,25 @@ describe('ActivityListPage', () => {
     expect(listRequests()).toHaveLength(0);
   });
 
+  it('after a start without the network, its retry runs the start-up again and lists the first site', async () => {
+    let offline = true;
+    server.on('Thirdapi/get_current_selected_site', () => {
+      if (offline) throw new TypeError('Failed to fetch');
+      return { status: 1, data: { app_id: 'app', app_secret: 'secret' } };
+    });
+    SiteService.resetForTests();
+    await SiteService.getInstance().ready;
+    renderScreen(<ActivityListPage />);
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(listRequests()).toHaveLength(0);
+
+    offline = false;
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await screen.findByText('少儿书法课');
+    expect(lastList().param('site_id')).toBe('s1');
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('东城文化馆-活动预约'));
+  });
+
   it('shows the error view with a retry when the categories fail', async () => {
     server.on('get_activity_query_items', () => ({ status: 0, msg: '系统繁忙', data: [] }));
     renderScreen(<ActivityListPage />);

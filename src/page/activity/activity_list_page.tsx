@@ -46,8 +46,12 @@ const initialQuery: ActivityQuery = { groups: [], categories: [], selectedCatego
 /** One page of the current site's activities under the given filters. */
 export async function loadActivity(query: ActivityQuery, page: number, limit: number): Promise<ApiResult<PageInfo<ActivityItemInfo>>> {
   const site = SiteService.getInstance();
-  const scope = siteScopeOf(site.currentSite, site.currentGroup);
-  // The catalogue never loaded: there is nothing to scope the list to yet.
+  let scope = siteScopeOf(site.currentSite, site.currentGroup);
+  if (scope == null) {
+    // The catalogue never loaded at start-up: try the start-up again before giving up.
+    await site.retryStartUp();
+    scope = siteScopeOf(site.currentSite, site.currentGroup);
+  }
   if (scope == null) return new ApiResult<PageInfo<ActivityItemInfo>>(0, NO_SITE_MSG, null);
   const token = await site.getToken();
   return Api.getInstance().getActivityListsPaginate(token, page, limit, {

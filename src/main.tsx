@@ -1,13 +1,11 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContext } from './app_context';
+import { AppRoot } from './app_root';
 import { IndexPage } from './page/index_page';
 import { AppEndedView } from './page/app_ended_view';
-import { screenStack, ScreenStackHost } from './platform/screen_stack';
+import { screenStack } from './platform/screen_stack';
 import { exitApp, installBackHandler, onAppExit, pinTextScale, setTransparentStatusBar } from './platform/system';
-import { ToastHost } from './platform/toast';
 import { LoginService } from './service/login_service';
 import { appTheme } from './theme';
 import { NavigatorUtil } from './util/navigator_util';
@@ -20,19 +18,7 @@ LoginService._getInstance();
 
 const root = createRoot(document.getElementById('root')!);
 
-function renderApp() {
-  root.render(
-    <StrictMode>
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        <ScreenStackHost />
-        <ToastHost />
-      </ThemeProvider>
-    </StrictMode>,
-  );
-}
-
-renderApp();
+root.render(<AppRoot />);
 // The launch screen is the bottom of the stack and appears without a transition.
 NavigatorUtil.pushRoute(null, NavigatorUtil.pageContainer(<IndexPage />), { kind: 'page', opaque: true, transition: 'none' });
 installBackHandler(() => void screenStack.handleBack({ onLastRoute: exitApp }));

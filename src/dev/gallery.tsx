@@ -3,7 +3,7 @@
 // the lists page through local sample data and the code buttons only pretend to send.
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ProgressDialog } from '../dialog/progress_dialog';
 import { ActivityItemInfo } from '../entity/activity_item_info';
 import { ApiResult } from '../entity/api_result';
@@ -23,7 +23,7 @@ import { TavroButton } from '../widget/tavro_button';
 import { ZellButton } from '../zell_common/widgets/zell_button';
 import { ZellCountDownBtn } from '../zell_common/zell_form/zell_count_down_btn';
 import { KeyboardActions, ZellKeyboardUtils } from '../zell_common/zell_form/zell_keyboard_utils';
-import { FocusNode, ZellTextField } from '../zell_common/zell_form/zell_login_textfield';
+import { useFocusNodes, ZellTextField } from '../zell_common/zell_form/zell_login_textfield';
 
 /** How long the sample list pages and the pretend code requests take. */
 const DEFAULT_DELAY_MS = 600;
@@ -145,21 +145,6 @@ function DemoList({ kind, delayMs }: { kind: ListKind; delayMs: number }) {
 
 // ---------------------------------------------------------------------------------------------
 // 表单
-
-/** Focus nodes made once for the gallery and released with it. */
-function useFocusNodes(count: number): FocusNode[] {
-  const [nodes] = useState(() => Array.from({ length: count }, () => new FocusNode()));
-  useEffect(
-    () => () => {
-      for (const n of nodes) {
-        n.unfocus();
-        n.dispose();
-      }
-    },
-    [nodes],
-  );
-  return nodes;
-}
 
 function Forms({ delayMs }: { delayMs: number }) {
   const [telFocus, codeFocus, failCodeFocus, pwdFocus, pwdIconFocus, noteFocus, plainFocus] = useFocusNodes(7);

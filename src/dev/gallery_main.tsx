@@ -1,23 +1,10 @@
 // Entry of the development-only component gallery (/gallery.html on the dev server): the app's
-// theme, stack host and toast host, with the gallery as the bottom route, as main.tsx does with
-// the first screen. No services start and nothing talks to a server.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode } from 'react';
+// own tree, with the gallery as the bottom route, as main.tsx does with the first screen. No
+// services start and nothing talks to a server.
 import { createRoot } from 'react-dom/client';
-import { ScreenStackHost } from '../platform/screen_stack';
-import { ToastHost } from '../platform/toast';
-import { appTheme } from '../theme';
+import { AppRoot } from '../app_root';
 import { pushGallery } from './gallery';
 import '../app.css';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <ScreenStackHost />
-      <ToastHost />
-    </ThemeProvider>
-  </StrictMode>,
-);
+createRoot(document.getElementById('root')!).render(<AppRoot />);
 pushGallery();

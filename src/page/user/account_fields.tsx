@@ -2,7 +2,6 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import { useEffect, useState } from 'react';
 import { Api } from '../../api/api';
 import { NETWORK_ERROR_MSG } from '../../api/http_request';
 import type { VerificationCode } from '../../entity/verification_code';
@@ -46,21 +45,6 @@ export async function requestVerificationCode(tel: string, keep: (code: Verifica
     DialogUtil.showToast(NETWORK_ERROR_MSG);
     return false;
   }
-}
-
-/** Focus nodes made once per page and released with it. */
-export function useFocusNodes(count: number): FocusNode[] {
-  const [nodes] = useState(() => Array.from({ length: count }, () => new FocusNode()));
-  useEffect(
-    () => () => {
-      for (const n of nodes) {
-        n.unfocus();
-        n.dispose();
-      }
-    },
-    [nodes],
-  );
-  return nodes;
 }
 
 /** Phone number and SMS code, the code field carrying the countdown button. */

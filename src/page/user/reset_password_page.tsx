@@ -10,7 +10,8 @@ import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { KeyboardActions, ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
-import { isExactPhone, PasswordField, PhoneAndCodeFields, useFocusNodes } from './account_fields';
+import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
+import { isExactPhone, PasswordField, PhoneAndCodeFields } from './account_fields';
 
 /** The submit button names the page's action. */
 export const RESET_BUTTON_LABEL = '确认修改';

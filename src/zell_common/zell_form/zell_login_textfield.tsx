@@ -6,7 +6,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState, useSyncExternalStore, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
 import { assetUrl } from '../../widget/my_cached_network_image';
 
 type Listener = () => void;
@@ -117,6 +117,21 @@ export class TextEditingController extends Listenable {
 }
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+
+/** Focus nodes made once per screen and released with it. */
+export function useFocusNodes(count: number): FocusNode[] {
+  const [nodes] = useState(() => Array.from({ length: count }, () => new FocusNode()));
+  useEffect(
+    () => () => {
+      for (const n of nodes) {
+        n.unfocus();
+        n.dispose();
+      }
+    },
+    [nodes],
+  );
+  return nodes;
+}
 
 /** What a reader counts as characters (an emoji with modifiers is one). */
 function characters(text: string): string[] {

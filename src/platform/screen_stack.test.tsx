@@ -27,6 +27,22 @@ describe('ScreenStack', () => {
     expect(screen.getByText('A 1').closest('[data-route-id]')).toHaveStyle({ visibility: 'visible' });
   });
 
+  it.each([
+    ['slides in', 'slide', true],
+    ['appears at once', 'none', false],
+  ] as const)('keeps the covered screen painted for the slide only when the new page %s', (_name, transition, painted) => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<div>下面</div>, page));
+    act(() => void stack.push(<div>上面</div>, { ...page, transition }));
+    const below = screen.getByText('下面').closest('[data-route-id]');
+    // Hidden once the slide is over (the class only delays that while it runs).
+    expect(below).toHaveStyle({ visibility: 'hidden' });
+    expect(below?.classList.contains('route-covered-by-slide')).toBe(painted);
+    act(() => void stack.pop());
+    expect(below?.classList.contains('route-covered-by-slide')).toBe(false);
+  });
+
   it('leaves the screen below a pop-up painted', () => {
     const stack = new ScreenStack();
     render(<ScreenStackHost stack={stack} />);

@@ -154,13 +154,26 @@ const noopSubscribe = () => () => {};
 const emptyRoutes: readonly Route[] = [];
 const emptySnapshot = () => emptyRoutes;
 
-function RouteView({ route, hidden, stack, children }: { route: Route; hidden: boolean; stack: ScreenStack; children: ReactNode }) {
+function RouteView({
+  route,
+  hidden,
+  coveredBySlide,
+  stack,
+  children,
+}: {
+  route: Route;
+  hidden: boolean;
+  /** Hidden under a page that slides in: stays painted (app.css) until that page covers it. */
+  coveredBySlide: boolean;
+  stack: ScreenStack;
+  children: ReactNode;
+}) {
   const handleRef = useRef<RouteHandle>({ routeId: route.id, stack });
   const { kind, transition } = route.options;
   return (
     <RouteContext.Provider value={handleRef.current}>
       <div
-        className={`route route-${kind} route-enter-${transition}`}
+        className={`route route-${kind} route-enter-${transition}${coveredBySlide ? ' route-covered-by-slide' : ''}`}
         data-route-id={route.id}
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
@@ -189,10 +202,11 @@ export function ScreenStackHost({ stack = screenStack }: { stack?: ScreenStack }
   routes.forEach((r, i) => {
     if (r.options.opaque) lastOpaque = i;
   });
+  const coverSlides = lastOpaque >= 0 && routes[lastOpaque].options.transition === 'slide';
   return (
     <div className="screen-stack" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, i) => (
-        <RouteView key={route.id} route={route} stack={stack} hidden={i < lastOpaque}>
+        <RouteView key={route.id} route={route} stack={stack} hidden={i < lastOpaque} coveredBySlide={coverSlides && i < lastOpaque}>
           {route.element}
         </RouteView>
       ))}

@@ -53,7 +53,10 @@ export function uniquePhone(): string {
   return `139${tail}`;
 }
 
-/** A form field by its hint, on the screen in front (covered screens stay in the page, hidden). */
+/**
+ * A form field by its hint, on the screen in front. Covered screens stay in the page (inert), and
+ * one being covered stays painted while the new screen slides in over it.
+ */
 export function field(page: Page, hint: string) {
-  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+  return page.locator('.route:not([inert])').getByPlaceholder(hint, { exact: true });
 }

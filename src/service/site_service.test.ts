@@ -266,6 +266,19 @@ describe('start-up', () => {
     expect(server.requests).toHaveLength(before);
   });
 
+  it('shares one load among the callers of the same moment: start-up, titles and a screen', async () => {
+    const server = fakeServer();
+    const service = start(server);
+    expect(service.currentSiteName()).toBe('正在加载');
+    expect(service.currentSiteName()).toBe('正在加载');
+    const [a, b] = await Promise.all([service.getToken(), service.getToken(), service.getSiteGroups()]);
+    await service.ready;
+    await flush();
+    expect(a).toBe(b);
+    expect(server.names().slice(0, 3)).toEqual(['site_info', 'token', 'catalogue']);
+    expect(server.names().filter((n) => n === 'catalogue')).toHaveLength(1);
+  });
+
   it('never stores or logs the app secret', async () => {
     const service = start(fakeServer());
     await service.ready;

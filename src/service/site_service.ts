@@ -47,6 +47,8 @@ export class SiteService {
   // Whether start-up got its catalogue and so restored (or fell back to) a site.
   private startedUp = false;
   private retryingStartUp: Promise<void> | null = null;
+  private loadingGroups: Promise<SiteGroup[] | null> | null = null;
+  private renewing: { selection: number; token: Promise<string | null> } | null = null;
   // Bumped by every selection change, so answers for the previous site are not cached for the new one.
   private selection = 0;
 
@@ -138,6 +140,12 @@ export class SiteService {
   /** The catalogue, loaded once; null after a failure, so the next caller tries again. */
   async getSiteGroups(): Promise<SiteGroup[] | null> {
     if (this.siteGroups != null) return this.siteGroups;
+    // Callers at the same moment (start-up and the first titles) share one load.
+    this.loadingGroups ??= this.loadSiteGroups().finally(() => (this.loadingGroups = null));
+    return this.loadingGroups;
+  }
+
+  private async loadSiteGroups(): Promise<SiteGroup[] | null> {
     const token = await this.getToken();
     if (token == null) return null;
     const result = await Api.getInstance().getSiteGroups(token);
@@ -152,7 +160,19 @@ export class SiteService {
   /** The access token of the current site, renewed once its lifetime is over. */
   async getToken(): Promise<string | null> {
     if (this._isAccessTokenEnable()) return this.accessToken!.accessToken;
+    // Callers for the same site at the same moment share one renewal.
+    if (this.renewing?.selection === this.selection) return this.renewing.token;
     const selection = this.selection;
+    const token = this.renewToken(selection);
+    this.renewing = { selection, token };
+    try {
+      return await token;
+    } finally {
+      if (this.renewing?.token === token) this.renewing = null;
+    }
+  }
+
+  private async renewToken(selection: number): Promise<string | null> {
     const token = await this.updateToken();
     if (selection !== this.selection) {
       // The site changed meanwhile: the caller still gets its answer, but the new site must fetch its own.

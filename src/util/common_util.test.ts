@@ -151,11 +151,13 @@ describe('maketTitle', () => {
     setDebugLogSink(null);
   });
 
-  it('says "正在加载" before the catalogue is loaded, and asks for it again', () => {
+  it('says "正在加载" before the catalogue is loaded, and joins the load under way', () => {
     SiteService.getInstance();
     const before = requested.length;
+    expect(before).toBe(1); // start-up asked for the site information
     expect(CommonUtil.maketTitle('活动预约')).toBe('正在加载-活动预约');
-    expect(requested.length).toBe(before + 1);
+    expect(CommonUtil.maketTitle('首页')).toBe('正在加载-首页');
+    expect(requested.length).toBe(before);
   });
 
   it.each([

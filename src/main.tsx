@@ -9,6 +9,7 @@ import { exitApp, installBackHandler, onAppExit, pinTextScale, setTransparentSta
 import { LoginService } from './service/login_service';
 import { appTheme } from './theme';
 import { NavigatorUtil } from './util/navigator_util';
+import { LazyLoadError } from './widget/lazy_component';
 import './app.css';
 
 // Nothing here waits for the network or the preference store: the first screen shows at once
@@ -16,7 +17,12 @@ import './app.css';
 AppContext.getInstance();
 LoginService._getInstance();
 
-const root = createRoot(document.getElementById('root')!);
+const root = createRoot(document.getElementById('root')!, {
+  // A screen whose code did not arrive (offline) shows the load error view: not a fault to log.
+  onCaughtError: (error, info) => {
+    if (!(error instanceof LazyLoadError)) console.error(error, info.componentStack);
+  },
+});
 
 root.render(<AppRoot />);
 // The launch screen is the bottom of the stack and appears without a transition.

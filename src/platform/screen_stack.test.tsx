@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScreenStack, ScreenStackHost, useBackHandler } from './screen_stack';
 
 function Counter({ label }: { label: string }) {
@@ -41,6 +41,37 @@ describe('ScreenStack', () => {
     expect(below?.classList.contains('route-covered-by-slide')).toBe(painted);
     act(() => void stack.pop());
     expect(below?.classList.contains('route-covered-by-slide')).toBe(false);
+  });
+
+  it('gives a new screen the focus and hands it back to where it was on the pop', () => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<button type="button">打开</button>, page));
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    act(() => void stack.push(<div>新页面</div>, page));
+    expect(document.activeElement).toBe(screen.getByText('新页面').closest('[data-route-id]'));
+    act(() => void stack.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus with a field the new screen focused itself, and still hands it back', () => {
+    function SearchScreen() {
+      const ref = useRef<HTMLInputElement>(null);
+      useEffect(() => ref.current?.focus(), []);
+      return <input ref={ref} aria-label="搜索" />;
+    }
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<div />, page));
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    act(() => void stack.push(<SearchScreen />, page));
+    expect(document.activeElement).toBe(screen.getByLabelText('搜索'));
+    act(() => void stack.pop());
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('leaves the screen below a pop-up painted', () => {

@@ -1,7 +1,16 @@
 // Our own route stack. Every screen, dialog, sheet and overlay is a route here, so the back key
 // and the browser's back button treat them alike. Covered routes stay mounted (their state and
 // scroll position survive) and are only hidden.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 export type RouteKind = 'page' | 'popup';
 
@@ -169,10 +178,32 @@ function RouteView({
   children: ReactNode;
 }) {
   const handleRef = useRef<RouteHandle>({ routeId: route.id, stack });
+  const viewRef = useRef<HTMLDivElement>(null);
   const { kind, transition } = route.options;
+  const focusedBefore = useRef<HTMLElement | null>(null);
+  // Read before the screen's own effects run: one of them may focus a field of its own.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    focusedBefore.current = active instanceof HTMLElement && active !== document.body ? active : null;
+  }, []);
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    const before = focusedBefore.current;
+    // A new screen takes the focus (keyboard and screen-reader users land on it), unless something
+    // in it already did, such as a search field.
+    if (!view.contains(document.activeElement)) view.focus({ preventScroll: true });
+    return () => {
+      // Back on the screen below, the focus returns to where it was, if nothing else holds it now.
+      const now = document.activeElement;
+      if (before?.isConnected && (now == null || now === document.body || view.contains(now))) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <RouteContext.Provider value={handleRef.current}>
       <div
+        ref={viewRef}
+        tabIndex={-1}
         className={`route route-${kind} route-enter-${transition}${coveredBySlide ? ' route-covered-by-slide' : ''}`}
         data-route-id={route.id}
         aria-hidden={hidden || undefined}
@@ -183,6 +214,7 @@ function RouteView({
           visibility: hidden ? 'hidden' : 'visible',
           pointerEvents: hidden ? 'none' : undefined,
           overflow: 'hidden',
+          outline: 'none',
           // Keeps z-indexes inside a route, so a later route (a dialog's veil) always covers it.
           isolation: 'isolate',
           background: kind === 'page' && route.options.opaque ? 'var(--page-background, #f8f8f8)' : 'transparent',

@@ -74,12 +74,17 @@ describe('ScreenStack', () => {
     opener.remove();
   });
 
-  it('leaves the screen below a pop-up painted', () => {
+  it('leaves the screen below a pop-up painted but out of reach, and in reach again once it closes', () => {
     const stack = new ScreenStack();
     render(<ScreenStackHost stack={stack} />);
     act(() => void stack.push(<Counter label="A" />, page));
     act(() => void stack.push(<div>dialog</div>, popup));
-    expect(screen.getByText('A 0').closest('[data-route-id]')).toHaveStyle({ visibility: 'visible' });
+    const below = screen.getByText('A 0').closest('[data-route-id]');
+    expect(below).toHaveStyle({ visibility: 'visible' });
+    expect(below).toHaveAttribute('inert');
+    expect(screen.getByText('dialog').closest('[data-route-id]')).not.toHaveAttribute('inert');
+    act(() => void stack.pop());
+    expect(below).not.toHaveAttribute('inert');
   });
 
   it('completes the push with the value the route is closed with', async () => {

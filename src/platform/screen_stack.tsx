@@ -166,12 +166,15 @@ const emptySnapshot = () => emptyRoutes;
 function RouteView({
   route,
   hidden,
+  behind,
   coveredBySlide,
   stack,
   children,
 }: {
   route: Route;
   hidden: boolean;
+  /** Some route lies in front of this one. */
+  behind: boolean;
   /** Hidden under a page that slides in: stays painted (app.css) until that page covers it. */
   coveredBySlide: boolean;
   stack: ScreenStack;
@@ -207,7 +210,9 @@ function RouteView({
         className={`route route-${kind} route-enter-${transition}${coveredBySlide ? ' route-covered-by-slide' : ''}`}
         data-route-id={route.id}
         aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
+        // Everything behind the front route is out of reach of the keyboard too, a page under a
+        // dialog included: the dialog is modal.
+        inert={behind || undefined}
         style={{
           position: 'absolute',
           inset: 0,
@@ -238,7 +243,14 @@ export function ScreenStackHost({ stack = screenStack }: { stack?: ScreenStack }
   return (
     <div className="screen-stack" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, i) => (
-        <RouteView key={route.id} route={route} stack={stack} hidden={i < lastOpaque} coveredBySlide={coverSlides && i < lastOpaque}>
+        <RouteView
+          key={route.id}
+          route={route}
+          stack={stack}
+          hidden={i < lastOpaque}
+          behind={i < routes.length - 1}
+          coveredBySlide={coverSlides && i < lastOpaque}
+        >
           {route.element}
         </RouteView>
       ))}

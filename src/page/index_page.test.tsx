@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../platform/clock';
 import { screenStack } from '../platform/screen_stack';
 import { exitApp } from '../platform/system';
@@ -31,6 +31,20 @@ const CONSENT_HTML =
 
 let consentFetch: ReturnType<typeof vi.fn>;
 let app: TestApp;
+
+beforeAll(async () => {
+  // The shell loads these on demand; loaded once here, their first use in a test does not depend
+  // on how fast this machine transforms a module.
+  await Promise.all([
+    import('../widget/html_view'),
+    import('./activity/activity_list_page'),
+    import('./mine/mine_page'),
+    import('./user/login_page'),
+    import('./choose_site_page'),
+    import('./web/privacy_policy_page'),
+    import('./web/user_agreement_page'),
+  ]);
+});
 
 beforeEach(() => {
   useAppFakeTimers();

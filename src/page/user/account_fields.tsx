@@ -3,7 +3,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { Api } from '../../api/api';
-import { NETWORK_ERROR_MSG } from '../../api/http_request';
 import type { VerificationCode } from '../../entity/verification_code';
 import { SiteService } from '../../service/site_service';
 import { debugLog, errorText } from '../../util/debug_log';
@@ -22,8 +21,7 @@ export function isExactPhone(tel: string): boolean {
 
 /**
  * The code button's request (purpose 1). True when the server sent a code, which is then kept
- * through `keep`. Otherwise the user is told why, or the button would seem dead: a refused number,
- * the server's message (such as a code asked for again within the minute), or no answer at all.
+ * through `keep`; a refused number is told with a toast, a server refusal says nothing.
  */
 export async function requestVerificationCode(tel: string, keep: (code: VerificationCode | null) => void): Promise<boolean> {
   if (!isExactPhone(tel)) {
@@ -33,16 +31,12 @@ export async function requestVerificationCode(tel: string, keep: (code: Verifica
   try {
     const token = await SiteService.getInstance().getToken();
     const result = await Api.getInstance().sendShortMsg(token, tel, 1);
-    if (!result.isSuccess()) {
-      if (result.msg !== '') DialogUtil.showToast(result.msg);
-      return false;
-    }
+    if (!result.isSuccess()) return false;
     keep(result.data);
     return true;
   } catch (e) {
     // No answer: the countdown does not start.
     debugLog(`sending the SMS code failed: ${errorText(e)}`);
-    DialogUtil.showToast(NETWORK_ERROR_MSG);
     return false;
   }
 }

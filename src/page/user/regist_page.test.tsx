@@ -84,14 +84,15 @@ describe('verification code', () => {
   });
 
   it.each([
-    ['the server refuses', () => ({ status: 0, msg: '验证码发送过于频繁，请42秒后再试', data: null }), '验证码发送过于频繁，请42秒后再试'],
-    ['no answer comes', () => Promise.reject(new TypeError('offline')), '网络异常，请稍后重试'],
-  ])('tells why and does not count down when %s', async (_name, answer, toast) => {
+    ['the server refuses', () => ({ status: 0, msg: '验证码发送过于频繁，请42秒后再试', data: null })],
+    ['no answer comes', () => Promise.reject(new TypeError('offline'))],
+  ])('shows nothing and does not count down when %s', async (_name, answer) => {
     await openRegistPage(siteServer().on('send_short_msg', answer));
     type('请输入手机号', '13912345678');
     fireEvent.click(codeButton());
-    await settleUntil(() => app.toasts.length > 0);
-    expect(app.toasts).toEqual([toast]);
+    await settleUntil(() => app.callsTo('send_short_msg').length > 0);
+    await settle();
+    expect(app.toasts).toEqual([]);
     expect(codeButton()).toHaveTextContent('获取验证码');
   });
 });

@@ -2,12 +2,15 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import type { ReactNode } from 'react';
 import { Api } from '../../api/api';
 import type { VerificationCode } from '../../entity/verification_code';
 import { SiteService } from '../../service/site_service';
 import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
+import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { ZellCountDownBtn } from '../../zell_common/zell_form/zell_count_down_btn';
+import { KeyboardActions, type KeyboardActionsConfig } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { FocusNode, type TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
 
 export const PWD_OPEN_IMAGE = 'images/ic_pwd_open.png';
@@ -41,8 +44,7 @@ export async function requestVerificationCode(tel: string, keep: (code: Verifica
   }
 }
 
-/** Phone number and SMS code, the code field carrying the countdown button. */
-export function PhoneAndCodeFields(props: {
+export interface PhoneAndCodeFieldsProps {
   telFocus: FocusNode;
   codeFocus: FocusNode;
   tel: string;
@@ -50,7 +52,10 @@ export function PhoneAndCodeFields(props: {
   onCode: (text: string) => void;
   /** Keeps the identifier of each code the server sent. */
   onVerificationCode: (code: VerificationCode | null) => void;
-}) {
+}
+
+/** Phone number and SMS code, the code field carrying the countdown button. */
+export function PhoneAndCodeFields(props: PhoneAndCodeFieldsProps) {
   return (
     <>
       <ZellTextField
@@ -94,5 +99,31 @@ export function PasswordField(props: {
       pwdClose={PWD_CLOSE_IMAGE}
       inputCallBack={props.onChange}
     />
+  );
+}
+
+/** The registration and password pages: app bar, phone and code, their password fields, the button. */
+export function AccountFormPage(props: {
+  title: string;
+  keyboardConfig: KeyboardActionsConfig;
+  phoneAndCode: PhoneAndCodeFieldsProps;
+  passwords: ReactNode;
+  buttonText: string;
+  onPressed: () => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      {DialogUtil.createAppBar(props.title)}
+      <KeyboardActions config={props.keyboardConfig}>
+        <div style={{ padding: 15 }}>
+          <PhoneAndCodeFields {...props.phoneAndCode} />
+          <div style={{ height: 10 }} />
+          {props.passwords}
+          <div style={{ height: 15 }} />
+          <div style={{ height: 50 }} />
+          <ZellButton text={props.buttonText} onPressed={props.onPressed} />
+        </div>
+      </KeyboardActions>
+    </div>
   );
 }

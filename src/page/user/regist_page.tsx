@@ -8,10 +8,9 @@ import { SiteService } from '../../service/site_service';
 import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { ZellButton } from '../../zell_common/widgets/zell_button';
-import { KeyboardActions, ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
+import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
-import { isExactPhone, PasswordField, PhoneAndCodeFields } from './account_fields';
+import { AccountFormPage, isExactPhone, PasswordField } from './account_fields';
 
 export function checkRegistInput(tel: string, code: string, pwd: string): string | null {
   if (!isExactPhone(tel)) return '请输入正确的手机号';
@@ -59,25 +58,13 @@ export function RegistPage() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      {DialogUtil.createAppBar('账号注册')}
-      <KeyboardActions config={keyboardConfig}>
-        <div style={{ padding: 15 }}>
-          <PhoneAndCodeFields
-            telFocus={telFocus}
-            codeFocus={codeFocus}
-            tel={tel}
-            onTel={setTel}
-            onCode={setCode}
-            onVerificationCode={(c) => (verificationCode.current = c)}
-          />
-          <div style={{ height: 10 }} />
-          <PasswordField focusNode={pwdFocus} hintText="请输入密码" onChange={setPwd} />
-          <div style={{ height: 15 }} />
-          <div style={{ height: 50 }} />
-          <ZellButton text="注 册" onPressed={() => void regist()} />
-        </div>
-      </KeyboardActions>
-    </div>
+    <AccountFormPage
+      title="账号注册"
+      keyboardConfig={keyboardConfig}
+      phoneAndCode={{ telFocus, codeFocus, tel, onTel: setTel, onCode: setCode, onVerificationCode: (c) => (verificationCode.current = c) }}
+      passwords={<PasswordField focusNode={pwdFocus} hintText="请输入密码" onChange={setPwd} />}
+      buttonText="注 册"
+      onPressed={() => void regist()}
+    />
   );
 }

@@ -8,10 +8,9 @@ import { SiteService } from '../../service/site_service';
 import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { ZellButton } from '../../zell_common/widgets/zell_button';
-import { KeyboardActions, ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
+import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
-import { isExactPhone, PasswordField, PhoneAndCodeFields } from './account_fields';
+import { AccountFormPage, isExactPhone, PasswordField } from './account_fields';
 
 /** The submit button names the page's action. */
 export const RESET_BUTTON_LABEL = '确认修改';
@@ -64,26 +63,18 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      {DialogUtil.createAppBar('修改密码')}
-      <KeyboardActions config={keyboardConfig}>
-        <div style={{ padding: 15 }}>
-          <PhoneAndCodeFields
-            telFocus={telFocus}
-            codeFocus={codeFocus}
-            tel={tel}
-            onTel={setTel}
-            onCode={setCode}
-            onVerificationCode={(c) => (verificationCode.current = c)}
-          />
-          <div style={{ height: 10 }} />
+    <AccountFormPage
+      title="修改密码"
+      keyboardConfig={keyboardConfig}
+      phoneAndCode={{ telFocus, codeFocus, tel, onTel: setTel, onCode: setCode, onVerificationCode: (c) => (verificationCode.current = c) }}
+      passwords={
+        <>
           <PasswordField focusNode={pwdFocus} hintText="请输入密码" onChange={setPwd} />
           <PasswordField focusNode={confirmFocus} hintText="请确认密码" onChange={setConfirm} />
-          <div style={{ height: 15 }} />
-          <div style={{ height: 50 }} />
-          <ZellButton text={RESET_BUTTON_LABEL} onPressed={() => void submit()} />
-        </div>
-      </KeyboardActions>
-    </div>
+        </>
+      }
+      buttonText={RESET_BUTTON_LABEL}
+      onPressed={() => void submit()}
+    />
   );
 }

@@ -1,8 +1,6 @@
 // The app's one MUI theme: the platform's red, white app-bar titles, a Chinese font stack.
 import { createTheme } from '@mui/material/styles';
-
-export const APP_RED = '#CE242A';
-export const PAGE_BACKGROUND = '#F8F8F8';
+import { Palette } from './ui/palette';
 
 export const FONT_STACK = [
   '-apple-system',
@@ -21,8 +19,8 @@ export const FONT_STACK = [
 
 export const appTheme = createTheme({
   palette: {
-    primary: { main: APP_RED, contrastText: '#FFFFFF' },
-    background: { default: PAGE_BACKGROUND, paper: '#FFFFFF' },
+    primary: { main: Palette.appRed, contrastText: Palette.white },
+    background: { default: Palette.pageBackground, paper: Palette.white },
   },
   typography: {
     fontFamily: FONT_STACK,
@@ -34,12 +32,12 @@ export const appTheme = createTheme({
       styleOverrides: {
         // MUI sizes text in rem: a fixed root size keeps the browser's font setting from scaling it.
         html: { fontSize: '16px' },
-        body: { backgroundColor: PAGE_BACKGROUND },
+        body: { backgroundColor: Palette.pageBackground },
       },
     },
     MuiAppBar: {
       defaultProps: { elevation: 4, color: 'primary' },
-      styleOverrides: { root: { backgroundColor: APP_RED, color: '#FFFFFF' } },
+      styleOverrides: { root: { backgroundColor: Palette.appRed, color: Palette.white } },
     },
   },
 });

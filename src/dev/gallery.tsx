@@ -9,7 +9,7 @@ import { ActivityItemInfo } from '../entity/activity_item_info';
 import { ApiResult } from '../entity/api_result';
 import { PageInfo } from '../entity/page_info';
 import { useRouteHandle } from '../platform/screen_stack';
-import { PAGE_BACKGROUND } from '../theme';
+import { Palette } from '../ui/palette';
 import { DialogUtil } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
 import { useAutoLoadList, AutoLoadListViewWidget, type PageLoader } from '../widget/auto_load_list_view';
@@ -477,7 +477,7 @@ export interface GalleryProps {
 export function Gallery({ delayMs = DEFAULT_DELAY_MS }: GalleryProps) {
   return (
     <div className="dev-gallery" style={{ height: '100%', overflowY: 'auto', background: '#DDDDDD' }}>
-      <div style={{ maxWidth: PHONE_WIDTH, minHeight: '100%', margin: '0 auto', background: PAGE_BACKGROUND }}>
+      <div style={{ maxWidth: PHONE_WIDTH, minHeight: '100%', margin: '0 auto', background: Palette.pageBackground }}>
         <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>{DialogUtil.createAppBar('组件样例（开发用）')}</div>
         <Section title="加载状态">
           <LoadStates />

@@ -103,3 +103,17 @@ export class ProgressDialog {
     route?.stack.remove(route.routeId);
   }
 }
+
+/**
+ * Shows the overlay with `text` while `action` runs, and always hides it before the caller goes
+ * on: a toast or a closed page after the action never appears under a lingering overlay. An
+ * error of the action reaches the caller once the overlay is gone.
+ */
+export async function withProgress<T>(context: BuildContext, text: string, action: () => Promise<T>): Promise<T> {
+  ProgressDialog.showProgress(context, text);
+  try {
+    return await action();
+  } finally {
+    ProgressDialog.hideProgress(context);
+  }
+}

@@ -1,5 +1,7 @@
 // A browser tab cannot end itself; when the app ends ("拒绝并退出", or the back key on the last
 // screen) it shows this end state instead.
+import { Palette } from '../ui/palette';
+
 export function AppEndedView() {
   return (
     <div
@@ -25,8 +27,8 @@ export function AppEndedView() {
         type="button"
         onClick={() => window.location.reload()}
         style={{
-          border: '1px solid #CE242A',
-          color: '#CE242A',
+          border: `1px solid ${Palette.appRed}`,
+          color: Palette.appRed,
           background: 'transparent',
           borderRadius: 4,
           padding: '8px 24px',

@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
 import { LoadState, LoadStateLayout } from '../widget/load_state_layout';
+import { Palette } from '../ui/palette';
 
 /** Sites of the selected group; 0 while there is no catalogue or no such group. */
 export function _siteItemCount(groups: readonly SiteGroup[] | null, selectedGroupIndex: number): number {
@@ -16,7 +17,6 @@ export function _siteItemCount(groups: readonly SiteGroup[] | null, selectedGrou
 
 export function ChooseSitePage() {
   const context = useRouteHandle();
-  // ChooseSiteState
   // A catalogue loaded earlier shows at once, without a loading flash.
   const [groups, setGroups] = useState<SiteGroup[] | null>(() => SiteService.getInstance().siteGroups);
   const [selectedGroupIndex, setSelectedGroupIndex] = useState(0);
@@ -61,7 +61,7 @@ export function ChooseSitePage() {
     const group = groups?.[selectedGroupIndex] ?? null;
     const siteCount = _siteItemCount(groups, selectedGroupIndex);
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#EAEAEA' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: Palette.chooserBackground }}>
         <div
           style={{
             alignSelf: 'flex-start',
@@ -69,7 +69,7 @@ export function ChooseSitePage() {
             padding: '2px 10px',
             borderRadius: 4,
             ...UiStyle.curSiteTipStyle,
-            background: '#F44336',
+            background: Palette.red,
           }}
         >
           当前站点
@@ -81,7 +81,7 @@ export function ChooseSitePage() {
             margin: '10px 0 10px 10px',
             padding: '6px 40px',
             ...UiStyle.curSiteStyle,
-            background: '#FFFFFF',
+            background: Palette.white,
           }}
         >
           {SiteService.getInstance().currentSiteName()}
@@ -92,7 +92,7 @@ export function ChooseSitePage() {
               <Row
                 key={`${i}-${g.id}`}
                 selected={i === selectedGroupIndex}
-                background={i === selectedGroupIndex ? '#FFFFFF' : '#F6F6F6'}
+                background={i === selectedGroupIndex ? Palette.white : Palette.chooserGroup}
                 textStyle={i === selectedGroupIndex ? UiStyle.selectedSiteGroupStyle : UiStyle.siteGroupStyle}
                 onTap={() => setSelectedGroupIndex(i)}
               >
@@ -100,7 +100,7 @@ export function ChooseSitePage() {
               </Row>
             ))}
           </ul>
-          <ul aria-label="站点" style={{ ...listStyle, flex: 6, background: '#FFFFFF' }}>
+          <ul aria-label="站点" style={{ ...listStyle, flex: 6, background: Palette.white }}>
             {group && (
               <>
                 <Row background="#FFFFFF" textStyle={UiStyle.siteGroupStyle} onTap={() => choose(group)}>
@@ -122,7 +122,7 @@ export function ChooseSitePage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar('选择站点')}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#EAEAEA' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: Palette.chooserBackground }}>
         <LoadStateLayout loadState={loadState} contentBuilder={content} onRetry={load} />
       </div>
     </div>

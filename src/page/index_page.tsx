@@ -4,13 +4,14 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ProgressDialog } from '../dialog/progress_dialog';
+import { withProgress } from '../dialog/progress_dialog';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { useBackHandler, useRouteHandle, type RouteHandle } from '../platform/screen_stack';
 import { exitApp } from '../platform/system';
 import { eventBus, IndexPageChangeEvent } from '../receiver/event_bus';
 import { LoginService } from '../service/login_service';
+import { Palette } from '../ui/palette';
 import { UiStyle } from '../ui/ui_style';
 import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil, showAppDialog } from '../util/dialog_util';
@@ -18,7 +19,8 @@ import { NavigatorUtil } from '../util/navigator_util';
 import { SingletonUtil } from '../util/singleton_util';
 import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { AssetImage } from '../widget/my_cached_network_image';
-import { ChooseSitePage, TabPlaceholderPage } from './tab_placeholder_page';
+import { ChooseSitePage } from '../widget/choose_site_action';
+import { TabPlaceholderPage } from './tab_placeholder_page';
 import { LoginPage } from './user/lazy_login_page';
 import './user/login_page_registration';
 
@@ -59,8 +61,6 @@ export const IS_RECORD_LIVE = 'isRecordLive';
 export const EXIT_INTERVAL_MS = 2000;
 export const CONSENT_DELAY_MS = 1000;
 export const PRIVACY_HTML_PATH = 'html/privacy_policy.html';
-
-const SELECTED_COLOR = '#CE242A';
 
 // Shown when the consent text cannot be loaded: the dialog is never empty.
 export const FALLBACK_PRIVACY_HTML =
@@ -110,6 +110,9 @@ function buildPage(index: number): ReactElement {
       return <ActivityListPage />;
     case 4:
       return <MinePage />;
+    case 2:
+    case 3:
+      return <TabPlaceholderPage name={itemNames[index].label} icon="locationPin" />;
     default:
       return <TabPlaceholderPage name={itemNames[index].label} />;
   }
@@ -145,7 +148,6 @@ export function IndexPage() {
     const service = LoginService.getInstance();
     void service.loaded.then(() => {
       if (active && service.isAccountVisiable()) {
-        ProgressDialog.showProgress(context, '正在登录');
         void _login(context, () => active);
       }
     });
@@ -204,7 +206,7 @@ export function IndexPage() {
           onChange={(_e, value: number) => jumpTo(value)}
           sx={{
             '& .MuiBottomNavigationAction-root': { minWidth: 0, padding: '0 4px', color: 'rgba(0, 0, 0, 0.54)' },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: SELECTED_COLOR },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: Palette.appRed },
             '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
           }}
         >
@@ -226,15 +228,13 @@ export function IndexPage() {
 async function _login(context: RouteHandle | null, isActive: () => boolean): Promise<void> {
   let result;
   try {
-    result = await LoginService.getInstance().login();
+    result = await withProgress(context, '正在登录', () => LoginService.getInstance().login());
   } catch (e) {
     // No answer at all (offline): nothing to show from the server; the next getToken tries again.
-    ProgressDialog.hideProgress(context);
     debugLog(`silent login failed: ${errorText(e)}`);
     if (isActive()) DialogUtil.showToast('网络异常，登录失败');
     return;
   }
-  ProgressDialog.hideProgress(context);
   if (result.isSuccess()) return;
   DialogUtil.showToast(result.msg);
   if (!isActive()) return;
@@ -341,7 +341,7 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
         温馨提示
       </div>
       <div style={{ width: '100%', height: 120, overflowY: 'auto', display: 'flex', alignItems: 'safe center', justifyContent: 'center' }}>
-        <HtmlView html={html} onLinkTap={onLinkTap} style={{ fontSize: 14, color: '#666666', lineHeight: 1.5 }} />
+        <HtmlView html={html} onLinkTap={onLinkTap} style={{ fontSize: 14, color: Palette.textSecondary, lineHeight: 1.5 }} />
       </div>
       <div style={{ height: 10 }} />
       <button
@@ -354,7 +354,7 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
           height: 40,
           border: 0,
           borderRadius: 4,
-          background: '#4CAF50',
+          background: Palette.green,
           cursor: 'pointer',
           fontFamily: 'inherit',
         }}
@@ -372,7 +372,7 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
           border: 0,
           background: 'transparent',
           fontSize: 15,
-          color: '#666666',
+          color: Palette.textSecondary,
           textDecoration: 'none',
           cursor: 'pointer',
           fontFamily: 'inherit',

@@ -94,10 +94,10 @@ export class ScreenStack {
     if (route) route.backHandler = handler;
   }
 
-  /** The system back key: the top route decides, and is popped unless it refuses. */
   /**
-   * The back key. `onLastRoute` is what leaving the last screen means (the app ends): a lone
-   * screen without a back rule of its own is not popped into an empty stack.
+   * The system back key: the top route decides, and is popped unless it refuses. `onLastRoute` is
+   * what leaving the last screen means (the app ends): a lone screen without a back rule of its
+   * own is not popped into an empty stack.
    */
   async handleBack({ onLastRoute }: { onLastRoute?: () => void } = {}): Promise<void> {
     const top = this.top();

@@ -5,7 +5,8 @@ import { clock } from '../platform/clock';
 import { MemoryPreferenceStore, preferences } from '../platform/preferences';
 import { eventBus, resetEventBusForTests, SiteChangedEvent, type StreamSubscription } from '../receiver/event_bus';
 import { setDebugLogSink } from '../util/debug_log';
-import { SiteService } from './site_service';
+import { Site, SiteGroup } from '../entity/site_group';
+import { SiteService, siteScopeOf } from './site_service';
 
 type Envelope = { status?: unknown; msg?: unknown; data?: unknown };
 type Endpoint = 'site_info' | 'token' | 'catalogue';
@@ -556,5 +557,17 @@ describe('currentSiteName', () => {
     expect(service.currentSiteName()).toBe('正在加载');
     await flush();
     expect(logLines.some((l) => l.includes('offline'))).toBe(true);
+  });
+});
+
+describe('siteScopeOf', () => {
+  const group = SiteGroup.create({ id: 'g1', title: '东城区' });
+  const site = Site.create({ id: 's7', name: '文化馆' });
+  it.each([
+    ['a site', site, group, { siteId: 's7' }],
+    ['a group only', null, group, { groupId: 'g1' }],
+    ['nothing', null, null, null],
+  ])('with %s', (_, s, g, expected) => {
+    expect(siteScopeOf(s, g)).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@
 // The token is issued for the site's app credentials; the secret only lives in memory.
 import { Api } from '../api/api';
 import type { AccessToken } from '../entity/access_token';
+import { ApiResult } from '../entity/api_result';
 import type { Site, SiteGroup } from '../entity/site_group';
 import type { SiteInfo } from '../entity/site_info';
 import { clock } from '../platform/clock';
@@ -11,6 +12,24 @@ import { debugLog, errorText } from '../util/debug_log';
 
 export const SITE_GROUP_ID_KEY = 'siteGroupId';
 export const SITE_ID_KEY = 'siteId';
+
+/** What a list asks for: one site, or a whole group when only the group is chosen. */
+export type SiteScope = { siteId: string; groupId?: undefined } | { groupId: string; siteId?: undefined };
+
+/** Shown instead of a list when no site or group is current. */
+export const NO_SITE_MSG = '请先选择站点';
+
+/** A request carries the current site's id, or the group's id when only a group is chosen. */
+/** The answer a list loader gives when no site scope can be had; the list shows it with its retry. */
+export function noSiteResult<T>(): ApiResult<T> {
+  return new ApiResult<T>(0, NO_SITE_MSG, null);
+}
+
+export function siteScopeOf(currentSite: Site | null, currentGroup: SiteGroup | null): SiteScope | null {
+  if (currentSite) return { siteId: currentSite.id };
+  if (currentGroup) return { groupId: currentGroup.id };
+  return null;
+}
 
 export class SiteService {
   private static instance: SiteService | null = null;
@@ -106,6 +125,20 @@ export class SiteService {
       }
     })();
     await this.retryingStartUp;
+  }
+
+  /** The current site scope; null while nothing is current. */
+  siteScope(): SiteScope | null {
+    return siteScopeOf(this.currentSite, this.currentGroup);
+  }
+
+  /**
+   * The scope a list request needs. After a start without the catalogue nothing is current, so
+   * the start-up runs again first; null when still nothing is (see `noSiteResult`).
+   */
+  async requireSiteScope(): Promise<SiteScope | null> {
+    if (this.siteScope() == null) await this.retryStartUp();
+    return this.siteScope();
   }
 
   /** Takes effect at once; fires SiteChangedEvent whenever the group exists, even for the same choice. */

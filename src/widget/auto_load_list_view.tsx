@@ -190,7 +190,7 @@ export class AutoLoadListViewState<T> {
    * failed page), not while a load runs and not once everything is in, load the next page. Content that does not fill the
    * viewport never scrolls, so it never gets here.
    */
-  _onScroll(pixels: number, maxScrollExtent: number): void {
+  onScroll(pixels: number, maxScrollExtent: number): void {
     const atEnd = maxScrollExtent > 0 && pixels >= maxScrollExtent - 1;
     if (!atEnd) {
       this.endReached = -1;
@@ -315,7 +315,7 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const onScroll = () => state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+    const onScroll = () => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [state]);

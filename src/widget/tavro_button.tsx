@@ -2,8 +2,7 @@
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-
-export const TAVRO_RED = '#CE242A';
+import { Palette } from '../ui/palette';
 
 export interface TavroButtonProps {
   /** Absent makes the button inert; it keeps its colours, as in every other state. */
@@ -17,7 +16,7 @@ export interface TavroButtonProps {
 }
 
 const fixedColours = {
-  backgroundColor: TAVRO_RED,
+  backgroundColor: Palette.appRed,
   color: '#FFFFFF',
 };
 

@@ -1,21 +1,21 @@
 // One activity: cover, shows, facts, description, organiser and a notice that follows its state;
 // the button leads to the registration page while booking is open.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../../api/api';
 import type { ActivityDetailInfo } from '../../entity/activity_detail_info';
 import { useRouteHandle } from '../../platform/screen_stack';
-import { isNotLoggedInError, LoginService } from '../../service/login_service';
+import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
-import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
+import { DetailSection, PropertyRow } from '../../widget/detail_section';
 import { HtmlView } from '../../widget/html_view';
 import { CategoryBadge } from '../../widget/item/activity_item_widget';
-import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
+import { LoadStateLayout } from '../../widget/load_state_layout';
 import { MyCachedNetworkImage } from '../../widget/my_cached_network_image';
+import { useLoad, useLoginThenAct } from '../../widget/screen_hooks';
 import { WebPage } from '../web/web_page';
-import { activityStateTexts, ageRangeText, NETWORK_ERROR_MSG, REGISTER_BUTTON_TEXT, regUserTypeText, showTimeLine } from './activity_logic';
+import { activityStateTexts, ageRangeText, REGISTER_BUTTON_TEXT, regUserTypeText, showTimeLine } from './activity_logic';
 import { ActivityRegistPage } from './activity_regist_page';
 
 export interface ActivityDetailPageProps {
@@ -27,57 +27,13 @@ export interface ActivityDetailPageProps {
 
 export function ActivityDetailPage({ id, name }: ActivityDetailPageProps) {
   const context = useRouteHandle();
-  const [loadState, setLoadState] = useState(LoadState.State_Loading);
-  const [activityDetailInfo, setActivityDetailInfo] = useState<ActivityDetailInfo | null>(null);
-  const mounted = useRef(true);
-  // One login or registration page at a time, however often the button is pressed.
-  const opening = useRef(false);
+  const detail = useLoad(() => Api.getInstance().getActivityInfo(id), { what: `activity ${id}` });
+  const loginThenAct = useLoginThenAct();
 
-  const loadData = useCallback(async () => {
-    try {
-      const result = await Api.getInstance().getActivityInfo(id);
-      if (!mounted.current) return;
-      // A success without an activity has nothing to show.
-      if (result.isSuccess() && result.data != null) {
-        setActivityDetailInfo(result.data);
-        setLoadState(LoadState.State_Success);
-      } else {
-        setLoadState(LoadState.State_Error);
-      }
-    } catch (e) {
-      // Offline or an unreadable answer: offer the retry rather than an endless spinner.
-      debugLog(`activity ${id} failed: ${errorText(e)}`);
-      if (mounted.current) setLoadState(LoadState.State_Error);
-    }
-  }, [id]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadData]);
-
-  const onBtnClick = async (info: ActivityDetailInfo) => {
-    if (activityStateTexts(info.act_status).buttonText !== REGISTER_BUTTON_TEXT || opening.current) return;
-    opening.current = true;
-    try {
-      try {
-        await LoginService.getInstance().getToken({ context });
-      } catch (e) {
-        // Left the login page without logging in: the user stays here.
-        if (isNotLoggedInError(e)) return;
-        debugLog(`login before booking failed: ${errorText(e)}`);
-        DialogUtil.showToast(NETWORK_ERROR_MSG);
-        return;
-      }
-      if (!mounted.current) return;
-      // Also without a token (a stored account whose silent login failed): the page copes.
-      await NavigatorUtil.push(context, <ActivityRegistPage activityDetailInfo={info} />);
-    } finally {
-      opening.current = false;
-    }
+  const onBtnClick = (info: ActivityDetailInfo) => {
+    if (activityStateTexts(info.act_status).buttonText !== REGISTER_BUTTON_TEXT) return;
+    // Also without a token (a stored account whose silent login failed): the page copes.
+    void loginThenAct(() => NavigatorUtil.push(context, <ActivityRegistPage activityDetailInfo={info} />));
   };
 
   const onLinkTap = (href: string) => {
@@ -85,17 +41,15 @@ export function ActivityDetailPage({ id, name }: ActivityDetailPageProps) {
   };
 
   return (
-    <div className="activity-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div className="activity-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       {DialogUtil.createAppBar(name)}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <LoadStateLayout
-          loadState={loadState}
+          loadState={detail.loadState}
           contentBuilder={() =>
-            activityDetailInfo && (
-              <DetailContent info={activityDetailInfo} onLinkTap={onLinkTap} onBtnClick={() => void onBtnClick(activityDetailInfo)} />
-            )
+            detail.data && <DetailContent info={detail.data} onLinkTap={onLinkTap} onBtnClick={() => onBtnClick(detail.data!)} />
           }
-          onRetry={loadData}
+          onRetry={detail.reload}
         />
       </div>
     </div>
@@ -128,15 +82,15 @@ function DetailContent({
         <PropertyRow label="电        话" value={info.contact_tel} />
         <PropertyRow label="参与对象" value={ageRangeText(info)} />
         <PropertyRow label="报名要求" value={regUserTypeText(info.reg_user_type)} />
-        <Section title="活动详情">
+        <DetailSection title="活动详情">
           <HtmlView html={info.intro} onLinkTap={onLinkTap} />
-        </Section>
-        <Section title="活动单位">
+        </DetailSection>
+        <DetailSection title="活动单位">
           <div style={{ ...UiStyle.listItemPropertyStyle, whiteSpace: 'pre-wrap' }}>{`      ${info.sponsor}`}</div>
-        </Section>
-        <Section title="重要通知">
+        </DetailSection>
+        <DetailSection title="重要通知">
           <div style={{ ...UiStyle.listItemPropertyStyle, whiteSpace: 'pre-wrap' }}>{notice}</div>
-        </Section>
+        </DetailSection>
         <div style={{ height: 40 }} />
       </div>
       <div style={{ flex: 'none' }}>
@@ -158,37 +112,12 @@ function ActivityTimeWidget({ info }: { info: ActivityDetailInfo }) {
         return (
           <div key={i} style={{ marginBottom: 6 }}>
             <span style={{ whiteSpace: 'pre-wrap' }}>
-              {line.weekday != null && <span style={{ color: '#F44336', fontSize: 12 }}>{`（${line.weekday}）`}</span>}
+              {line.weekday != null && <span style={{ color: Palette.red, fontSize: 12 }}>{`（${line.weekday}）`}</span>}
               <span style={UiStyle.listItemTitleStyle}>{line.text}</span>
             </span>
           </div>
         );
       })}
     </div>
-  );
-}
-
-function PropertyRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 6, ...UiStyle.listItemPropertyStyle }}>
-      <span style={{ whiteSpace: 'pre', flex: 'none' }}>{`${label}：`}</span>
-      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{value}</span>
-    </div>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section aria-label={title}>
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ ...UiStyle.liveItemWhiteStyle, background: '#F44336', borderRadius: 4, padding: '2px 6px', flex: 'none' }}>
-          {title}
-        </span>
-        <span style={{ flex: 1, height: 0.5, background: '#CCCCCC' }} />
-      </div>
-      <div style={{ height: 20 }} />
-      {children}
-    </section>
   );
 }

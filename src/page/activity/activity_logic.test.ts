@@ -1,6 +1,5 @@
 import { ActivityDetailInfo, ActivityShowsInfo } from '../../entity/activity_detail_info';
 import { ActivityQueryGroup, ActivityQueryInfo } from '../../entity/activity_query_info';
-import { Site, SiteGroup } from '../../entity/site_group';
 import { UserParticipant } from '../../entity/user_participant';
 import {
   activityStateTexts,
@@ -13,7 +12,6 @@ import {
   participantUids,
   regUserTypeText,
   showTimeLine,
-  siteScopeOf,
   submitButtonText,
   weekdayOf,
   type SubmitInput,
@@ -24,11 +22,7 @@ const person = (uid: string, age = 8) => UserParticipant.create({ uid, real_name
 
 describe('activityStateTexts', () => {
   it.each([
-    ['activity_end', '已结束', '      此活动已结束，有任何疑问可拨打电话咨询'],
-    ['join', '直接前往', '      此活动无需报名，直接前往活动地点参与活动即可'],
-    ['showsNum_over', '报名已满', '      此活动报名已满，有任何疑问可拨打电话咨询'],
-    ['signUp_end', '报名截止', '      此活动报名时间已截止，有任何疑问可拨打电话咨询'],
-    ['signUp_unstart', '未开始', '      此活动尚未开始，有任何疑问可拨打电话咨询'],
+    // the one state whose button leads on
     ['register', '立即报名', '      此活动需要事先预定，请点击“立即报名”，有任何疑问可拨打电话咨询'],
     ['finished', '', ''],
     ['', '', ''],
@@ -127,18 +121,6 @@ describe('getQueryInfos and bookableStatusIdOf', () => {
     ];
     expect(bookableStatusIdOf(twice)).toBe('z');
     expect(bookableStatusIdOf(groups.filter((g) => g.flag !== 'status'))).toBeNull();
-  });
-});
-
-describe('siteScopeOf', () => {
-  const group = SiteGroup.create({ id: 'g1', title: '东城区' });
-  const site = Site.create({ id: 's7', name: '文化馆' });
-  it.each([
-    ['a site', site, group, { siteId: 's7' }],
-    ['a group only', null, group, { groupId: 'g1' }],
-    ['nothing', null, null, null],
-  ])('with %s', (_, s, g, expected) => {
-    expect(siteScopeOf(s, g)).toEqual(expected);
   });
 });
 

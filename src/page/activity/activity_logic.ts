@@ -3,7 +3,6 @@
 import type { ActivityDetailInfo, ActivityShowsInfo } from '../../entity/activity_detail_info';
 import { isShowSoldOut } from '../../entity/activity_detail_info';
 import { ActivityQueryInfo, type ActivityQueryGroup } from '../../entity/activity_query_info';
-import type { Site, SiteGroup } from '../../entity/site_group';
 import type { UserParticipant } from '../../entity/user_participant';
 
 // ---- list page ----
@@ -27,17 +26,6 @@ export function bookableStatusIdOf(groups: readonly ActivityQueryGroup[]): strin
   }
   return id;
 }
-
-export type SiteScope = { siteId: string; groupId?: undefined } | { groupId: string; siteId?: undefined };
-
-/** A list request carries the current site's id, or the group's id when only a group is chosen. */
-export function siteScopeOf(currentSite: Site | null, currentGroup: SiteGroup | null): SiteScope | null {
-  if (currentSite) return { siteId: currentSite.id };
-  if (currentGroup) return { groupId: currentGroup.id };
-  return null;
-}
-
-export const NO_SITE_MSG = '请先选择站点';
 
 /** A request that got no answer at all. */
 export { NETWORK_ERROR_MSG } from '../../api/http_request';

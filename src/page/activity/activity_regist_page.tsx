@@ -6,13 +6,15 @@ import { Api } from '../../api/api';
 import type { ActivityDetailInfo, ActivityShowsInfo } from '../../entity/activity_detail_info';
 import { isShowSoldOut } from '../../entity/activity_detail_info';
 import type { UserParticipant } from '../../entity/user_participant';
-import { ProgressDialog } from '../../dialog/progress_dialog';
+import { ProgressDialog, withProgress } from '../../dialog/progress_dialog';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
+import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
 import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { useMountedRef } from '../../widget/screen_hooks';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import {
   AGE_REFUSED_MSG,
@@ -25,8 +27,7 @@ import {
   submitButtonText,
 } from './activity_logic';
 
-const TICK_RED = '#CE242A';
-const BAND = '#F2F2F2';
+const BAND = Palette.line;
 
 export const BOOKING_NOTICES = [
   '1、是否成功订票及取票验证码，请以“个人中心-我的活动”中的信息为准;',
@@ -47,16 +48,12 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
   const [participants, setParticipants] = useState<UserParticipant[]>([]);
   const [selectedParticipant, setSelectedParticipant] = useState<boolean[]>([]);
   const [agreed, setAgreed] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // A second tap while the booking is on its way sends nothing.
   const submitting = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void loadUserParticipant();
-    return () => {
-      mounted.current = false;
-    };
 
     async function loadUserParticipant() {
       const loginData = LoginService.getInstance().loginData;
@@ -67,13 +64,13 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
         if (!result.isSuccess() || result.data == null || !mounted.current) return;
         const list = result.data;
         setParticipants(list);
-        // The first one is ticked without the age check; unticking them is checked.
+        // The first one comes ticked, without the age check.
         setSelectedParticipant(list.map((_, i) => i === 0));
       } catch (e) {
         debugLog(`participants failed: ${errorText(e)}`);
       }
     }
-  }, []);
+  }, [mounted]);
 
   const onParticipantChange = (index: number, value: boolean) => {
     // Only ticking is checked: the first person comes ticked without the check, and refusing to
@@ -98,22 +95,21 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
     }
     const loginData = LoginService.getInstance().loginData;
     submitting.current = true;
-    ProgressDialog.showProgress(context, '正在提交');
     try {
-      const result = await Api.getInstance().activityBooking(
-        decision.actId,
-        decision.showsId,
-        loginData?.user_data?.id ?? '',
-        decision.participantUids,
-        loginData?.token ?? null,
+      const result = await withProgress(context, '正在提交', () =>
+        Api.getInstance().activityBooking(
+          decision.actId,
+          decision.showsId,
+          loginData?.user_data?.id ?? '',
+          decision.participantUids,
+          loginData?.token ?? null,
+        ),
       );
-      ProgressDialog.hideProgress(context);
       DialogUtil.showToast(result.msg);
       if (result.isSuccess()) NavigatorUtil.pop(context);
     } catch (e) {
       // The choices stay, so the user can simply try again.
       debugLog(`booking failed: ${errorText(e)}`);
-      ProgressDialog.hideProgress(context);
       DialogUtil.showToast(NETWORK_ERROR_MSG);
     } finally {
       submitting.current = false;
@@ -140,9 +136,9 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
           <Block>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <span style={{ ...UiStyle.listGroupTitleStyle, flex: 'none' }}>参加人员：</span>
-              <span style={{ color: '#F44336', fontSize: 10, flex: 1, minWidth: 0 }}>如需多人预约，请点击右侧+添加人员信息</span>
-              {/* Adding a participant is not offered in the app yet. */}
-              <AddIcon aria-hidden sx={{ fontSize: 30, color: '#333333', flex: 'none' }} />
+              <span style={{ color: Palette.red, fontSize: 10, flex: 1, minWidth: 0 }}>如需多人预约，请点击右侧+添加人员信息</span>
+              {/* The "+" only points the way; its tap does nothing. */}
+              <AddIcon aria-hidden sx={{ fontSize: 30, color: Palette.text, flex: 'none' }} />
             </div>
             <div role="group" aria-label="参加人员" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
               {participants.map((p, i) => (
@@ -180,7 +176,7 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
 function Block({ children }: { children: ReactNode }) {
   return (
     <>
-      <div style={{ background: '#FFFFFF', padding: 10 }}>{children}</div>
+      <div style={{ background: Palette.white, padding: 10 }}>{children}</div>
       <div style={{ height: 15, background: BAND }} />
     </>
   );
@@ -203,7 +199,7 @@ function TickBox({
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
         size="small"
-        sx={{ padding: '4px', color: '#757575', '&.Mui-checked': { color: TICK_RED } }}
+        sx={{ padding: '4px', color: Palette.tickOff, '&.Mui-checked': { color: Palette.appRed } }}
       />
       <span style={{ ...UiStyle.gridUnselectedItemTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {label}
@@ -215,9 +211,9 @@ function TickBox({
 type ShowLook = 'chosen' | 'soldOut' | 'normal';
 
 const LOOKS: Record<ShowLook, { box: CSSProperties; text: CSSProperties }> = {
-  chosen: { box: { background: '#FF6E40', border: '0.5px solid transparent' }, text: UiStyle.gridSelectedItemTextStyle },
-  soldOut: { box: { background: '#9E9E9E', border: '0.5px solid transparent' }, text: UiStyle.gridUnableItemTextStyle },
-  normal: { box: { background: 'transparent', border: '0.5px solid #333333' }, text: UiStyle.gridUnselectedItemTextStyle },
+  chosen: { box: { background: Palette.deepOrange, border: '0.5px solid transparent' }, text: UiStyle.gridSelectedItemTextStyle },
+  soldOut: { box: { background: Palette.grey, border: '0.5px solid transparent' }, text: UiStyle.gridUnableItemTextStyle },
+  normal: { box: { background: 'transparent', border: `0.5px solid ${Palette.text}` }, text: UiStyle.gridUnselectedItemTextStyle },
 };
 
 function ShowsWidget({ show, chosen, onTap }: { show: ActivityShowsInfo; chosen: boolean; onTap: () => void }) {

@@ -1,7 +1,5 @@
 // The personal-centre tab. Without a session it is the login page; with a stored account whose
 // silent login is still on its way it is a loading view; signed in, the user's profile card.
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useReducer } from 'react';
 import type { LoginData } from '../../entity/login_data';
 import { eventBus, LoginResultEvent } from '../../receiver/event_bus';
@@ -10,8 +8,10 @@ import { CommonUtil } from '../../util/common_util';
 import { DialogUtil } from '../../util/dialog_util';
 import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
 import { MyCachedNetworkImage } from '../../widget/my_cached_network_image';
-import { useSiteChangeRebuild } from '../tab_placeholder_page';
+import { useSiteChanged } from '../../widget/screen_hooks';
+import { SettingsAction } from '../../widget/settings_action';
 import { LoginPage } from '../user/login_page';
+import { Palette } from '../../ui/palette';
 
 /** 13800000001 → 138****0001; a number too short to hide four digits is shown as it is. */
 export function maskPhone(tel: string): string {
@@ -21,7 +21,7 @@ export function maskPhone(tel: string): string {
 
 export function MinePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useSiteChangeRebuild();
+  useSiteChanged();
   const service = LoginService.getInstance();
 
   useEffect(() => {
@@ -47,15 +47,9 @@ export function MinePage() {
 
 function SignedInView({ loginData }: { loginData: LoginData }) {
   const user = loginData.user_data;
-  // The settings page is not part of the app yet, so its entry is shown but inert.
-  const settings = (
-    <IconButton aria-label="设置" disabled sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}>
-      <SettingsOutlined />
-    </IconButton>
-  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {DialogUtil.createAppBar(CommonUtil.maketTitle('个人中心'), { actions: settings })}
+      {DialogUtil.createAppBar(CommonUtil.maketTitle('个人中心'), { actions: <SettingsAction /> })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 15px' }}>
         <section
           aria-label="个人资料"
@@ -64,7 +58,7 @@ function SignedInView({ loginData }: { loginData: LoginData }) {
             alignItems: 'center',
             marginTop: 15,
             padding: '20px 15px',
-            background: '#FFFFFF',
+            background: Palette.white,
             borderRadius: 10,
             boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
           }}
@@ -79,11 +73,11 @@ function SignedInView({ loginData }: { loginData: LoginData }) {
           />
           <div style={{ width: 10, flex: 'none' }} />
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ fontSize: 17, color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <span style={{ fontSize: 17, color: Palette.textStrong, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {user?.u_name ?? ''}
             </span>
             <div style={{ height: 14 }} />
-            <span style={{ fontSize: 14, color: '#999999' }}>{maskPhone(user?.tel ?? '')}</span>
+            <span style={{ fontSize: 14, color: Palette.textMuted }}>{maskPhone(user?.tel ?? '')}</span>
           </div>
         </section>
       </div>

@@ -12,6 +12,7 @@ import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { ZellCountDownBtn } from '../../zell_common/zell_form/zell_count_down_btn';
 import { KeyboardActions, type KeyboardActionsConfig } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { FocusNode, type TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
+import { Palette } from '../../ui/palette';
 
 export const PWD_OPEN_IMAGE = 'images/ic_pwd_open.png';
 export const PWD_CLOSE_IMAGE = 'images/ic_pwd_close.png';
@@ -112,7 +113,7 @@ export function AccountFormPage(props: {
   onPressed: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       {DialogUtil.createAppBar(props.title)}
       <KeyboardActions config={props.keyboardConfig}>
         <div style={{ padding: 15 }}>

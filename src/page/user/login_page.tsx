@@ -1,20 +1,20 @@
 // Sign in with phone number and password. Also the content of the personal-centre tab when
 // nobody is signed in.
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
-import { ProgressDialog } from '../../dialog/progress_dialog';
+import { withProgress } from '../../dialog/progress_dialog';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
+import { Palette } from '../../ui/palette';
 import { CommonUtil } from '../../util/common_util';
 import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { useSiteChanged } from '../../widget/screen_hooks';
+import { SettingsAction } from '../../widget/settings_action';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { FocusNode, TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
 import { IndexPage } from '../index_page';
-import { useSiteChangeRebuild } from '../tab_placeholder_page';
 import { iconColor, PasswordField } from './account_fields';
 import { RegistPage } from './regist_page';
 import { ResetPasswordPage } from './reset_password_page';
@@ -43,8 +43,7 @@ export function openNewIndexPage(context: ReturnType<typeof useRouteHandle>): vo
  */
 export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean }) {
   const context = useRouteHandle();
-  useSiteChangeRebuild();
-  // _LoginPageState
+  useSiteChanged();
   const [tel, setTel] = useState('');
   const [pwd, setPwd] = useState('');
   const [telFocus] = useState(() => new FocusNode());
@@ -66,17 +65,14 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
       DialogUtil.showToast(problem);
       return;
     }
-    ProgressDialog.showProgress(context, '正在登录');
     let result;
     try {
-      result = await LoginService.getInstance().login({ tel, pwd });
+      result = await withProgress(context, '正在登录', () => LoginService.getInstance().login({ tel, pwd }));
     } catch (e) {
       // No answer at all: the overlay goes and nothing else is shown.
-      ProgressDialog.hideProgress(context);
       debugLog(`login failed: ${errorText(e)}`);
       return;
     }
-    ProgressDialog.hideProgress(context);
     if (result.isSuccess()) {
       // Removes this page, or the tab shell when this page is the personal-centre tab.
       NavigatorUtil.pop(context);
@@ -86,16 +82,9 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
     }
   };
 
-  // The settings page is not part of the app yet, so its entry is shown but inert.
-  const settings = (
-    <IconButton aria-label="设置" disabled sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}>
-      <SettingsOutlined />
-    </IconButton>
-  );
-
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      {DialogUtil.createAppBar(CommonUtil.maketTitle('登录'), { actions: settings })}
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
+      {DialogUtil.createAppBar(CommonUtil.maketTitle('登录'), { actions: <SettingsAction /> })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
         <div style={{ height: 100 }} />
         <ZellTextField
@@ -131,7 +120,7 @@ function TextLink({ children, onTap }: { children: string; onTap: () => void }) 
         background: 'transparent',
         padding: '6px 0',
         fontSize: 16,
-        color: '#333333',
+        color: Palette.text,
         cursor: 'pointer',
         fontFamily: 'inherit',
       }}

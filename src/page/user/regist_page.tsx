@@ -1,7 +1,7 @@
 // Create an account with an SMS verification code.
 import { useRef, useState } from 'react';
 import { Api } from '../../api/api';
-import { ProgressDialog } from '../../dialog/progress_dialog';
+import { withProgress } from '../../dialog/progress_dialog';
 import type { VerificationCode } from '../../entity/verification_code';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { SiteService } from '../../service/site_service';
@@ -21,7 +21,6 @@ export function checkRegistInput(tel: string, code: string, pwd: string): string
 
 export function RegistPage() {
   const context = useRouteHandle();
-  // _RegistPageState
   const verificationCode = useRef<VerificationCode | null>(null);
   const [tel, setTel] = useState('');
   const [code, setCode] = useState('');
@@ -38,17 +37,16 @@ export function RegistPage() {
     telFocus.unfocus();
     codeFocus.unfocus();
     pwdFocus.unfocus();
-    ProgressDialog.showProgress(context, '正在注册');
     let result;
     try {
-      const token = await SiteService.getInstance().getToken();
-      result = await Api.getInstance().doReg(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
+      result = await withProgress(context, '正在注册', async () => {
+        const token = await SiteService.getInstance().getToken();
+        return Api.getInstance().doReg(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
+      });
     } catch (e) {
-      ProgressDialog.hideProgress(context);
       debugLog(`registration failed: ${errorText(e)}`);
       return;
     }
-    ProgressDialog.hideProgress(context);
     if (result.isSuccess()) {
       DialogUtil.showToast('账号注册成功');
       NavigatorUtil.pop(context);

@@ -1,7 +1,7 @@
 // Set a new password with an SMS verification code.
 import { useRef, useState } from 'react';
 import { Api } from '../../api/api';
-import { ProgressDialog } from '../../dialog/progress_dialog';
+import { withProgress } from '../../dialog/progress_dialog';
 import type { VerificationCode } from '../../entity/verification_code';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { SiteService } from '../../service/site_service';
@@ -26,7 +26,6 @@ export function checkResetInput(tel: string, code: string, pwd: string, confirm:
 
 export function ResetPasswordPage() {
   const context = useRouteHandle();
-  // _ResetPasswordPageState
   const verificationCode = useRef<VerificationCode | null>(null);
   const [tel, setTel] = useState('');
   const [code, setCode] = useState('');
@@ -42,23 +41,21 @@ export function ResetPasswordPage() {
       DialogUtil.showToast(problem);
       return;
     }
-    ProgressDialog.showProgress(context, '正在修改密码');
     let result;
     try {
-      const token = await SiteService.getInstance().getToken();
-      result = await Api.getInstance().modifiedPwd(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
+      result = await withProgress(context, '正在修改密码', async () => {
+        const token = await SiteService.getInstance().getToken();
+        return Api.getInstance().modifiedPwd(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
+      });
     } catch (e) {
-      ProgressDialog.hideProgress(context);
       debugLog(`password change failed: ${errorText(e)}`);
       return;
     }
     if (result.isSuccess()) {
       DialogUtil.showToast('密码修改成功');
-      ProgressDialog.hideProgress(context);
       NavigatorUtil.pop(context);
     } else {
       DialogUtil.showToast(result.msg);
-      ProgressDialog.hideProgress(context);
     }
   };
 

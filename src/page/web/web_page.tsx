@@ -1,6 +1,7 @@
 // A full screen of one web page under an app bar.
 import { DialogUtil } from '../../util/dialog_util';
 import { WebView } from '../../widget/web_view';
+import { Palette } from '../../ui/palette';
 
 export interface WebPageProps {
   url: string;
@@ -10,7 +11,7 @@ export interface WebPageProps {
 
 export function WebPage({ url, title }: WebPageProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       {DialogUtil.createAppBar(title)}
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView url={url} />

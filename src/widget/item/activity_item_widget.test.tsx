@@ -1,17 +1,20 @@
 import { render, screen } from '@testing-library/react';
 import { ActivityItemInfo } from '../../entity/activity_item_info';
-import { ActivityItemWidget, ORDER_TIP_ACTIVE_COLOR, ORDER_TIP_INACTIVE_COLOR } from './activity_item_widget';
+import { ActivityItemWidget } from './activity_item_widget';
+
+const RED = '#CE242A';
+const GREY = '#9E9E9E';
 
 const item = (values: Partial<ActivityItemInfo>) =>
   ActivityItemInfo.fromJson({ name: '少儿书法课', cat_name: '培训', left: '8', view_nums: '120', ...values })!;
 
 describe('ActivityItemWidget', () => {
   it.each([
-    ['register', '去报名', ORDER_TIP_ACTIVE_COLOR],
-    ['join', '直接前往', ORDER_TIP_ACTIVE_COLOR],
-    ['showsNum_over', '报名已满', ORDER_TIP_INACTIVE_COLOR],
-    ['activity_end', '已结束', ORDER_TIP_INACTIVE_COLOR],
-    ['finished', 'finished', ORDER_TIP_INACTIVE_COLOR],
+    ['register', '去报名', RED],
+    ['join', '直接前往', RED],
+    ['showsNum_over', '报名已满', GREY],
+    ['activity_end', '已结束', GREY],
+    ['finished', 'finished', GREY],
   ])('state %s is labelled %s on its colour', (act_status, label, colour) => {
     render(<ActivityItemWidget item={item({ act_status })} />);
     expect(screen.getByText(label)).toHaveStyle({ background: colour });

@@ -1,14 +1,12 @@
 // The activity card of the activity list and the search results.
 import type { ActivityItemInfo } from '../../entity/activity_item_info';
+import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
 import { CommonUtil } from '../../util/common_util';
 import { MyCachedNetworkImage } from '../my_cached_network_image';
 
 /** States that still lead somewhere get the red label; the rest are grey. */
 const ACTIVE_LABELS = new Set(['去报名', '直接前往']);
-
-export const ORDER_TIP_ACTIVE_COLOR = '#CE242A';
-export const ORDER_TIP_INACTIVE_COLOR = '#9E9E9E';
 
 /** The state label at the right edge of the cover. */
 export function orderTip(item: Pick<ActivityItemInfo, 'act_status'>) {
@@ -20,7 +18,7 @@ export function orderTip(item: Pick<ActivityItemInfo, 'act_status'>) {
         ...UiStyle.liveItemWhiteStyle,
         display: 'inline-block',
         padding: '5px 10px',
-        background: ACTIVE_LABELS.has(text) ? ORDER_TIP_ACTIVE_COLOR : ORDER_TIP_INACTIVE_COLOR,
+        background: ACTIVE_LABELS.has(text) ? Palette.appRed : Palette.grey,
         borderRadius: '4px 0 0 4px',
       }}
     >
@@ -40,7 +38,7 @@ export function CategoryBadge({ text }: { text: string }) {
         top: 15,
         right: 15,
         padding: '5px 10px',
-        background: 'rgba(0, 0, 0, 0.439)', // #70000000
+        background: Palette.veil,
         borderRadius: 4,
       }}
     >
@@ -53,7 +51,7 @@ export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
   return (
     <div className="activity-item" role="article" aria-label={item.name}>
       <div style={{ height: 10 }} />
-      <div style={{ background: '#FFFFFF', padding: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div style={{ background: Palette.white, padding: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 6, overflow: 'hidden' }}>
           <MyCachedNetworkImage url={item.cover} fit="cover" />
           <CategoryBadge text={item.categoryTip} />

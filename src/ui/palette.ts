@@ -1,0 +1,42 @@
+// The app's colours, each declared once under the name screens use for it. Screens and widgets
+// take their colours from here, so a colour that changes changes everywhere it means the same.
+
+export const Palette = Object.freeze({
+  /** The platform's red: app bars, the selected tab, ticks, buttons and the labels that lead on. */
+  appRed: '#CE242A',
+  /** Material red: selected filters, section badges, weekdays, the current-site label. */
+  red: '#F44336',
+  /** Darker red of small emphasised texts. */
+  deepRed: '#BD1D21',
+  /** The chosen show cell. */
+  deepOrange: '#FF6E40',
+  green: '#4CAF50',
+  white: '#FFFFFF',
+  /** Titles of groups and sheets. */
+  textStrong: '#222222',
+  /** Ordinary text, unselected filters and their icons. */
+  text: '#333333',
+  /** Secondary text: properties, notes. */
+  textSecondary: '#666666',
+  /** Captions and the hint of tip rows. */
+  textMuted: '#999999',
+  /** Hints inside search boxes and their borders. */
+  hint: '#A0A0A0',
+  /** Grey labels of states that lead nowhere, sold-out cells, the loading tip. */
+  grey: '#9E9E9E',
+  /** Unticked check boxes. */
+  tickOff: '#757575',
+  /** Thin lines between filter rows, and the band between blocks. */
+  line: '#F2F2F2',
+  /** The line after a section badge. */
+  sectionLine: '#CCCCCC',
+  /** Behind the site chooser's lists, and its unselected groups. */
+  chooserBackground: '#EAEAEA',
+  chooserGroup: '#F6F6F6',
+  /** The end-of-list line. */
+  faint: '#C8C8C8',
+  /** The page background behind white blocks. */
+  pageBackground: '#F8F8F8',
+  /** The dark veil over covers and under sheets (#70000000). */
+  veil: 'rgba(0, 0, 0, 0.439)',
+});

@@ -1,0 +1,129 @@
+// The lifecycle every screen repeats: a first load with its retry, the site-change subscription,
+// and the login a user action waits for. Answers that reach a screen after it closed change nothing.
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { NETWORK_ERROR_MSG } from '../api/http_request';
+import type { ApiResult } from '../entity/api_result';
+import { useRouteHandle } from '../platform/screen_stack';
+import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
+import { isNotLoggedInError, LoginService } from '../service/login_service';
+import { debugLog, errorText } from '../util/debug_log';
+import { DialogUtil } from '../util/dialog_util';
+import { LoadState } from './load_state_layout';
+
+/** True while the calling component is mounted; handlers of a closed screen check it. */
+export function useMountedRef(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface Load<T> {
+  loadState: LoadState;
+  /** The last record loaded; kept while a reload runs. */
+  data: T | null;
+  /** Loads again, showing the loading view meanwhile; true when the record came. */
+  reload(): Promise<boolean>;
+}
+
+export interface UseLoadOptions<T> {
+  /** Names the load in the debug log. */
+  what?: string;
+  /** Runs with the record before the screen shows it (and before `reload` resolves). */
+  onLoaded?(data: T): void;
+}
+
+/**
+ * Loads once on mount, and again on every `reload`. A success with a record shows the content;
+ * a refusal, a success without a record or no answer at all shows the error view with its retry.
+ * Only the latest load may set the state, and none after the screen closed.
+ */
+export function useLoad<T>(loader: () => Promise<ApiResult<T>>, options: UseLoadOptions<T> = {}): Load<T> {
+  const [state, setState] = useState<{ loadState: LoadState; data: T | null }>({ loadState: LoadState.State_Loading, data: null });
+  // Read at call time, so a loader built from the latest props and state is the one that runs.
+  const latest = useRef({ loader, options });
+  latest.current = { loader, options };
+  const generation = useRef(0);
+  const mounted = useMountedRef();
+
+  const reload = useCallback(async (): Promise<boolean> => {
+    const load = ++generation.current;
+    setState((s) => (s.loadState === LoadState.State_Loading ? s : { ...s, loadState: LoadState.State_Loading }));
+    let data: T | null = null;
+    try {
+      const result = await latest.current.loader();
+      if (result.isSuccess()) data = result.data;
+    } catch (e) {
+      debugLog(`${latest.current.options.what ?? 'load'} failed: ${errorText(e)}`);
+    }
+    if (!mounted.current || load !== generation.current) return false;
+    if (data == null) {
+      setState((s) => ({ ...s, loadState: LoadState.State_Error }));
+      return false;
+    }
+    latest.current.options.onLoaded?.(data);
+    setState({ loadState: LoadState.State_Success, data });
+    return true;
+  }, [mounted]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { ...state, reload };
+}
+
+/**
+ * Rebuilds the caller whenever the current site changes (titles carry the site name) and runs
+ * `handler`, if any, while the caller is mounted.
+ */
+export function useSiteChanged(handler?: () => void): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const streamSubscription = eventBus.on(SiteChangedEvent).listen(() => {
+      rebuild();
+      latest.current?.();
+    });
+    return () => streamSubscription.cancel();
+  }, []);
+}
+
+/**
+ * For buttons that need a user: waits for the user token, logging in silently with the stored
+ * account or opening the login page first, then runs `act` with the token (null after a failed
+ * silent login; the next screen copes). Leaving the login page without logging in ends it
+ * quietly; no answer at all is toasted. One at a time, however often the button is pressed.
+ */
+export function useLoginThenAct(): (act: (userToken: string | null) => Promise<unknown> | void) => Promise<void> {
+  const context = useRouteHandle();
+  const mounted = useMountedRef();
+  const busy = useRef(false);
+  return useCallback(
+    async (act) => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        let token: string | null;
+        try {
+          token = await LoginService.getInstance().getToken({ context });
+        } catch (e) {
+          if (isNotLoggedInError(e)) return;
+          debugLog(`login before acting failed: ${errorText(e)}`);
+          DialogUtil.showToast(NETWORK_ERROR_MSG);
+          return;
+        }
+        if (!mounted.current) return;
+        await act(token);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [context, mounted],
+  );
+}

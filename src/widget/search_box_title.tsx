@@ -1,0 +1,38 @@
+// An app-bar title that looks like a search field and opens the search screen when tapped.
+import { Palette } from '../ui/palette';
+import { UiStyle } from '../ui/ui_style';
+
+export interface SearchBoxTitleProps {
+  /** The hint the box shows, which also names the button ("点击搜索场馆"). */
+  hint: string;
+  onTap(): void;
+}
+
+export function SearchBoxTitle({ hint, onTap }: SearchBoxTitleProps) {
+  return (
+    <button
+      type="button"
+      className="search-box-title"
+      onClick={onTap}
+      style={{
+        ...UiStyle.hintTextStyle,
+        fontFamily: 'inherit',
+        width: '100%',
+        height: 30,
+        boxSizing: 'border-box',
+        margin: 0,
+        padding: '0 10px',
+        background: Palette.white,
+        border: `1px solid ${Palette.hint}`,
+        borderRadius: 15,
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+        cursor: 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hint}</span>
+    </button>
+  );
+}

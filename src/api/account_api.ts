@@ -1,0 +1,88 @@
+// Account: SMS codes, registration, password and mobile changes, nickname, account deletion, feedback.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { config } from '../config';
+import { ApiResult } from '../entity/api_result';
+import { VerificationCode } from '../entity/verification_code';
+import { isJsonMap } from '../util/json_util';
+import { apiDomain, enc, plain, type ApiCore } from './api_support';
+
+/** m_token: lowercase hex MD5 of the phone number and the fixed suffix. */
+export function smsRequestToken(tel: string, suffix: string = config.smsTokenSuffix): string {
+  return bytesToHex(md5(utf8ToBytes(tel + suffix)));
+}
+
+/** Registration and password reset send the same parameters to different paths. */
+async function codeRequest(
+  api: ApiCore,
+  path: string,
+  accessToken: string | null,
+  msgLogId: string | null | undefined,
+  mobile: string,
+  pwd: string,
+  telCode: string,
+): Promise<ApiResult<VerificationCode>> {
+  const r = await api.httpRequest.get(`${api.baseUrl}${path}`, {
+    paramsMap: { access_token: accessToken, msg_log_id: msgLogId, mobile, pwd, tel_code: telCode },
+  });
+  return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
+}
+
+export const accountApi = apiDomain({
+  async sendShortMsg(accessToken: string | null, tel: string, type: number): Promise<ApiResult<VerificationCode>> {
+    const r = await this.httpRequest.get(`${this.baseUrl}/index.php?s=/Api/Thirdapi/send_short_msg`, {
+      paramsMap: { access_token: accessToken, tel, type, m_token: smsRequestToken(tel) },
+    });
+    return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
+  },
+
+  async doReg(
+    accessToken: string | null,
+    msgLogId: string | null | undefined,
+    mobile: string,
+    pwd: string,
+    telCode: string,
+  ): Promise<ApiResult<VerificationCode>> {
+    return codeRequest(this, '/index.php?s=/Api/Thirdapi/do_reg', accessToken, msgLogId, mobile, pwd, telCode);
+  },
+
+  async modifiedPwd(
+    accessToken: string | null,
+    msgLogId: string | null | undefined,
+    mobile: string,
+    pwd: string,
+    telCode: string,
+  ): Promise<ApiResult<VerificationCode>> {
+    return codeRequest(this, '/index.php?s=/Api/Thirdapi/modifiedPwd', accessToken, msgLogId, mobile, pwd, telCode);
+  },
+
+  async changeUserMobile(
+    userToken: string | null,
+    newMobile: string,
+    msgLogId: string | null | undefined,
+    mobileCode: string,
+  ): Promise<ApiResult<VerificationCode>> {
+    const r = await this.httpRequest.get(`${this.baseUrl}/index.php/api/app/change_user_mobile`, {
+      paramsMap: { user_token: userToken, new_mobile: newMobile, msg_log_id: msgLogId, mobile_code: mobileCode },
+    });
+    return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
+  },
+
+  async changeUserNickname(username: string, userToken: string | null): Promise<ApiResult<never>> {
+    const r = await this.httpRequest.get(`${this.baseUrl}/index.php/api/app/change_user_nickname`, {
+      paramsMap: { user_token: userToken, username },
+    });
+    return plain(r);
+  },
+
+  async appUserSignOut(userToken: string): Promise<ApiResult<never>> {
+    return plain(await this.httpRequest.get(`${this.baseUrl}/index.php?s=Api/UserApi/app_user_sign_out/user_token/${enc(userToken)}`));
+  },
+
+  async userFeedBack(content: string, userId: string): Promise<ApiResult<unknown>> {
+    const r = await this.httpRequest.get(
+      `${this.baseUrl}/index.php?s=Api/ClientApi/user_feedback/user_id/${enc(userId)}/content/${enc(content)}/type/1`,
+    );
+    return new ApiResult<unknown>(r.status, r.msg, r.data);
+  },
+});

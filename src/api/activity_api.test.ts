@@ -1,4 +1,4 @@
-import { TestServer } from '../test/scripted_server';
+import { TestServer } from '../test/screen_test_app';
 import { Api } from './api';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { FakeServer } from '../test/fake_server';
+import { TestServer } from '../test/screen_test_app';
 
 // How each paged list's answer becomes its PageInfo: the counts decide whether the list has more.
 const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1) }));
@@ -11,11 +11,7 @@ describe('getActivityListsPaginate paging counts', () => {
     ['no counts at all', {}, { totalPage: 2, totalCount: 10 }],
     ['counts that are no numbers', { total_page: 'x', total: null }, { totalPage: 2, totalCount: 10 }],
   ])('reads %s', async (_name, counts, expected) => {
-    const server = new FakeServer().on('get_activity_lists_paginate', {
-      status: 1,
-      msg: '',
-      data: { data: { data: records(10), ...counts } },
-    });
+    const server = new TestServer().on('get_activity_lists_paginate', { status: 1, data: { data: { data: records(10), ...counts } } });
     const result = await server.api().getActivityListsPaginate('tok', 2, 10);
     expect(result.data).toMatchObject({ currentPage: 2, ...expected });
     expect(result.data?.dataList).toHaveLength(10);

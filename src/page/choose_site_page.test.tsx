@@ -1,13 +1,23 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../platform/screen_stack';
 import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
 import { SiteService } from '../service/site_service';
-import { NavigatorUtil } from '../util/navigator_util';
+import {
+  pushScreen,
+  renderApp,
+  settle,
+  settleUntil,
+  SITE_CATALOGUE,
+  SITE_CATALOGUE_ROUTE,
+  startApp,
+  stopApp,
+  type Handler,
+  type TestApp,
+} from '../test/screen_test_app';
 import { ChooseSitePage } from './choose_site_page';
-import { CATALOGUE, renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../test/page_test_harness';
 
-afterEach(() => teardownApp());
+afterEach(stopApp);
 
 let app: TestApp;
 
@@ -18,34 +28,32 @@ const rows = (list: HTMLElement) =>
     .queryAllByRole('button')
     .map((b) => b.textContent);
 
-async function openChooser(server = siteServer()) {
-  app = resetApp({ agree: 'true' }, server);
-  renderRoot(<div>首页</div>);
-  await SiteService.getInstance().ready;
-  await settle();
-  act(() => void NavigatorUtil.push(null, <ChooseSitePage />));
-  await settle();
+/** The chooser over the home screen once start-up is over; `catalogue` answers the catalogue from the start. */
+async function openChooser(catalogue?: Handler) {
+  app = await startApp({ stored: { agree: 'true' }, routes: (server) => catalogue && server.on(SITE_CATALOGUE_ROUTE, catalogue) });
+  renderApp(<div>首页</div>);
+  void pushScreen(<ChooseSitePage />);
+  await screen.findByRole('heading', { name: '选择站点' });
 }
 
 describe('ChooseSitePage', () => {
   it('shows the current site, the groups and the first group with its sites', async () => {
     await openChooser();
-    expect(screen.getByRole('heading', { name: '选择站点' })).toBeInTheDocument();
     expect(screen.getByText('当前站点')).toBeInTheDocument();
-    expect(screen.getByTestId('current-site')).toHaveTextContent('青禾文化馆');
-    expect(rows(groupList())).toEqual(['青禾区', '云溪县']);
-    expect(rows(siteList())).toEqual(['全部', '青禾文化馆', '东湖街道']);
+    expect(screen.getByTestId('current-site')).toHaveTextContent('东城文化馆');
+    expect(rows(groupList())).toEqual(['东城区', '云溪县']);
+    expect(rows(siteList())).toEqual(['全部', '东城文化馆', '和平里街道']);
   });
 
   it('draws every row at 14 px, the selected group on white', async () => {
     await openChooser();
     const style = (list: HTMLElement, name: string) => getComputedStyle(within(list).getByRole('button', { name }));
-    expect([style(groupList(), '青禾区').fontSize, style(groupList(), '云溪县').fontSize, style(siteList(), '全部').fontSize]).toEqual([
+    expect([style(groupList(), '东城区').fontSize, style(groupList(), '云溪县').fontSize, style(siteList(), '全部').fontSize]).toEqual([
       '14px',
       '14px',
       '14px',
     ]);
-    expect([style(groupList(), '青禾区').backgroundColor, style(groupList(), '云溪县').backgroundColor]).toEqual([
+    expect([style(groupList(), '东城区').backgroundColor, style(groupList(), '云溪县').backgroundColor]).toEqual([
       'rgb(255, 255, 255)',
       'rgb(246, 246, 246)',
     ]);
@@ -53,12 +61,11 @@ describe('ChooseSitePage', () => {
 
   it('shows a catalogue that is already loaded at once, without a request', async () => {
     await openChooser();
-    act(() => screenStack.pop());
-    const before = app.callsTo('get_all_site_lists').length;
-    act(() => void NavigatorUtil.push(null, <ChooseSitePage />));
-    expect(rows(groupList())).toEqual(['青禾区', '云溪县']);
+    act(() => void screenStack.pop());
+    void pushScreen(<ChooseSitePage />);
+    expect(rows(groupList())).toEqual(['东城区', '云溪县']);
     await settle();
-    expect(app.callsTo('get_all_site_lists')).toHaveLength(before);
+    expect(app.server.to(SITE_CATALOGUE_ROUTE)).toHaveLength(0);
   });
 
   it('switches the right list with the group and stores nothing', async () => {
@@ -81,6 +88,7 @@ describe('ChooseSitePage', () => {
     const sub = eventBus.on(SiteChangedEvent).listen(() => changes++);
     fireEvent.click(within(groupList()).getByRole('button', { name: '云溪县' }));
     fireEvent.click(within(siteList()).getByRole('button', { name: row }));
+    await settleUntil(() => changes > 0 && screenStack.length === 1);
     await settle();
     sub.cancel();
     const service = SiteService.getInstance();
@@ -95,7 +103,7 @@ describe('ChooseSitePage', () => {
   });
 
   it('has no rows at all for an empty catalogue', async () => {
-    await openChooser(siteServer().on('get_all_site_lists', { status: 1, msg: '', data: [] }));
+    await openChooser(() => ({ status: 1, msg: '', data: [] }));
     expect(rows(groupList())).toEqual([]);
     expect(rows(siteList())).toEqual([]);
     expect(screen.queryByText('全部')).toBeNull();
@@ -103,15 +111,12 @@ describe('ChooseSitePage', () => {
 
   it("toasts the server's message, shows the error view, and loads on retry", async () => {
     let fail = true;
-    const server = siteServer().on('get_all_site_lists', () =>
-      fail ? { status: 0, msg: '站点列表获取失败', data: null } : { status: 1, msg: '', data: CATALOGUE },
-    );
-    await openChooser(server);
-    expect(app.toasts).toEqual(['站点列表获取失败']);
-    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+    await openChooser(() => (fail ? { status: 0, msg: '站点列表获取失败', data: null } : { status: 1, msg: '', data: SITE_CATALOGUE }));
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    await waitFor(() => expect(app.toasts).toEqual(['站点列表获取失败']));
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
-    await settleUntil(() => screen.queryByRole('list', { name: '站点分组' }) !== null);
-    expect(rows(groupList())).toEqual(['青禾区', '云溪县']);
+    expect(await screen.findByRole('list', { name: '站点分组' })).toBeInTheDocument();
+    expect(rows(groupList())).toEqual(['东城区', '云溪县']);
   });
 });

@@ -1,25 +1,28 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../platform/clock';
+import { MemoryPreferenceStore, preferences } from '../platform/preferences';
 import { screenStack } from '../platform/screen_stack';
 import { exitApp } from '../platform/system';
 import { eventBus, IndexPageChangeEvent } from '../receiver/event_bus';
-import { deferred } from '../test/scripted_server';
-import { FALLBACK_PRIVACY_HTML, IndexPage, itemNames, loadSetting } from './index_page';
 import {
+  deferred,
   loginAnswer,
-  renderRoot,
-  resetApp,
+  pressBack,
+  pushRoot,
+  renderApp,
   settle,
   settleUntil,
-  siteServer,
+  startApp,
+  stopApp,
   storedAccount,
-  teardownApp,
   useAppFakeTimers,
+  type Answer,
+  type Handler,
   type TestApp,
-} from '../test/page_test_harness';
+} from '../test/screen_test_app';
 import { SingletonUtil } from '../util/singleton_util';
-import { MemoryPreferenceStore, preferences } from '../platform/preferences';
+import { FALLBACK_PRIVACY_HTML, IndexPage, loadSetting } from './index_page';
 
 vi.mock('../platform/system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/system')>()),
@@ -54,18 +57,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  teardownApp();
+  stopApp();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 const consentDialog = () => screen.queryByRole('dialog', { name: '温馨提示' });
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const back = () => act(() => screenStack.handleBack());
+const homeTitled = () => screen.queryByRole('heading', { name: '东城文化馆-首页' }) !== null;
 
-async function start(stored: Record<string, string> = {}, server = siteServer()) {
-  app = resetApp(stored, server);
-  renderRoot(<IndexPage />);
+/** The shell as the app launches it: shown while the services are still starting. */
+async function start(stored: Record<string, string> = {}, login?: Answer | Handler) {
+  app = await startApp({ stored, routes: (server) => login && server.on('do_login', login), waitForStartUp: false });
+  renderApp(<IndexPage />);
   await settle();
 }
 
@@ -75,28 +78,27 @@ describe('privacy consent', () => {
     await advance(990);
     expect(consentDialog()).toBeNull();
     await advance(10);
-    await settle();
+    await settleUntil(() => consentDialog() !== null);
     const dialog = consentDialog()!;
-    expect(dialog).toBeInTheDocument();
     expect(within(dialog).getByText('《用户协议》')).toBeInTheDocument();
     expect(consentFetch).toHaveBeenCalledWith('/html/privacy_policy.html');
 
-    await back();
+    const first = screenStack.top()!.id;
+    await pressBack();
+    await settleUntil(() => consentDialog() !== null && screenStack.top()!.id !== first);
     await settle();
-    expect(consentDialog()).toBeInTheDocument();
     expect(screenStack.length).toBe(2); // the shell and one dialog, not two
     expect(app.store.values.has('agree')).toBe(false);
 
     fireEvent.click(within(consentDialog()!).getByRole('button', { name: '同意' }));
-    await settle();
-    expect(consentDialog()).toBeNull();
+    await settleUntil(() => consentDialog() === null && app.store.values.has('agree'));
     expect(app.store.values.get('agree')).toBe('true');
     await advance(5000);
     expect(consentDialog()).toBeNull();
 
     // The next start reads the stored consent.
     act(() => screenStack.clear());
-    renderRoot(<IndexPage />);
+    pushRoot(<IndexPage />);
     await settle();
     await advance(3000);
     expect(consentDialog()).toBeNull();
@@ -104,6 +106,8 @@ describe('privacy consent', () => {
 
   it('runs no timer at all when the consent is stored', async () => {
     await start({ agree: 'true' });
+    await settleUntil(homeTitled);
+    await settle();
     expect(vi.getTimerCount()).toBe(0);
     await advance(2000);
     expect(consentDialog()).toBeNull();
@@ -117,27 +121,27 @@ describe('privacy consent', () => {
     consentFetch.mockImplementation(answer);
     await start();
     await advance(1000);
-    await settle();
+    await settleUntil(() => consentDialog() !== null);
     const dialog = consentDialog()!;
-    expect(dialog).toBeInTheDocument();
     expect(FALLBACK_PRIVACY_HTML).toContain('href="用户协议"');
     expect(within(dialog).getByText('《用户协议》')).toBeInTheDocument();
     expect(within(dialog).getByText('《隐私政策》')).toBeInTheDocument();
   });
 
   it.each([
-    ['《用户协议》', 'http://fake.test/index.php?s=/Home/Agreement/attention_app.html'],
-    ['《隐私政策》', 'http://fake.test/index.php?s=/Home/Agreement/attention_app_private.html'],
+    ['《用户协议》', 'http://t/index.php?s=/Home/Agreement/attention_app.html'],
+    ['《隐私政策》', 'http://t/index.php?s=/Home/Agreement/attention_app_private.html'],
   ])('%s opens its agreement page over the dialog', async (link, url) => {
     await start();
     await advance(1000);
-    await settle();
+    await settleUntil(() => consentDialog() !== null);
     fireEvent.click(within(consentDialog()!).getByText(link));
-    await settle();
+    await settleUntil(() => document.querySelector('iframe') !== null);
     expect(screenStack.length).toBe(3);
     expect(document.querySelector('iframe')).toHaveAttribute('src', url);
     // Back from the agreement: the dialog is still there, waiting for an answer.
-    await back();
+    await pressBack();
+    await settleUntil(() => screenStack.length === 2);
     await settle();
     expect(consentDialog()).toBeInTheDocument();
     expect(app.store.values.has('agree')).toBe(false);
@@ -146,7 +150,7 @@ describe('privacy consent', () => {
   it('ignores other links in the consent text', async () => {
     await start();
     await advance(1000);
-    await settle();
+    await settleUntil(() => consentDialog() !== null);
     fireEvent.click(within(consentDialog()!).getByText('官网'));
     await settle();
     expect(screenStack.length).toBe(2);
@@ -155,7 +159,7 @@ describe('privacy consent', () => {
   it('"拒绝并退出" ends the app without storing anything', async () => {
     await start();
     await advance(1000);
-    await settle();
+    await settleUntil(() => consentDialog() !== null);
     fireEvent.click(within(consentDialog()!).getByRole('button', { name: '拒绝并退出' }));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(app.store.values.has('agree')).toBe(false);
@@ -171,13 +175,13 @@ describe('back key', () => {
     await start({ agree: 'true' });
     clock.set(() => now);
 
-    await back();
+    await pressBack();
     expect(app.toasts).toEqual(['再按一次退出']);
     expect(screenStack.length).toBe(1);
     expect(exitApp).not.toHaveBeenCalled();
 
     now += gap;
-    await back();
+    await pressBack();
     if (exits) {
       expect(exitApp).toHaveBeenCalledTimes(1);
       expect(screenStack.length).toBe(0);
@@ -192,26 +196,36 @@ describe('back key', () => {
 
 describe('tabs', () => {
   const tab = (label: string) => within(screen.getByRole('navigation')).getByRole('button', { name: label });
+  const tabs = () => within(screen.getByRole('navigation')).getAllByRole('button');
+  const icons = () => tabs().map((b) => b.querySelector('img')?.getAttribute('src'));
 
   it('shows the five tabs in order with the home tab selected', async () => {
     await start({ agree: 'true' });
-    const labels = within(screen.getByRole('navigation'))
-      .getAllByRole('button')
-      .map((b) => b.textContent);
-    expect(labels).toEqual(itemNames.map((i) => i.label));
+    expect(tabs().map((b) => b.textContent)).toEqual(['首页', '活动', '直播', '资源', '我的']);
+    expect(icons()).toEqual([
+      '/images/home_pre.png',
+      '/images/activity.png',
+      '/images/live.png',
+      '/images/resource.png',
+      '/images/mine.png',
+    ]);
     expect(tab('首页')).toHaveClass('Mui-selected');
-    expect(tab('首页').querySelector('img')).toHaveAttribute('src', '/images/home_pre.png');
-    expect(tab('资源').querySelector('img')).toHaveAttribute('src', '/images/resource.png');
   });
 
   it('IndexPageChangeEvent with index 3 shows the resources tab and highlights 资源', async () => {
     await start({ agree: 'true' });
-    expect(screen.getByRole('heading', { name: '青禾文化馆-首页' })).toBeInTheDocument();
+    await settleUntil(homeTitled);
     eventBus.fire(new IndexPageChangeEvent(3));
-    await settle();
-    expect(tab('资源')).toHaveClass('Mui-selected');
+    await settleUntil(() => tab('资源').classList.contains('Mui-selected'));
     expect(tab('首页')).not.toHaveClass('Mui-selected');
-    expect(screen.getByRole('heading', { name: '青禾文化馆-资源' })).toBeVisible();
+    expect(icons()).toEqual([
+      '/images/home.png',
+      '/images/activity.png',
+      '/images/live.png',
+      '/images/resource_pre.png',
+      '/images/mine.png',
+    ]);
+    expect(screen.getByRole('heading', { name: '东城文化馆-资源' })).toBeVisible();
     // The home tab is kept, only hidden.
     expect(screen.getByTestId('tab-page-0')).toHaveStyle({ visibility: 'hidden' });
     expect(screen.queryByTestId('tab-page-1')).toBeNull();
@@ -228,8 +242,8 @@ describe('tabs', () => {
     await start({ agree: 'true' });
     expect(screen.queryByTestId('tab-page-4')).toBeNull();
     fireEvent.click(tab('我的'));
-    await settle();
     // Not signed in and no stored account: the login page is the tab.
+    await settleUntil(() => screen.queryByPlaceholderText('请输入手机号') !== null);
     const phone = screen.getByPlaceholderText('请输入手机号');
     fireEvent.change(phone, { target: { value: '1380000' } });
     fireEvent.click(tab('首页'));
@@ -265,15 +279,12 @@ describe('silent login', () => {
   const overlay = () => screen.queryByRole('alertdialog', { name: '正在登录' });
 
   it('shows 正在登录 while the stored account logs in, then the user in the personal centre', async () => {
-    const gate = deferred<unknown>();
-    await start(
-      { agree: 'true', ...(await storedAccount()) },
-      siteServer().on('do_login', () => gate.promise),
-    );
+    const gate = deferred<Answer>();
+    await start({ agree: 'true', ...(await storedAccount()) }, () => gate.promise);
     // The stored account decrypts on WebCrypto's own queue, which can take a while on a busy machine.
     await settleUntil(() => overlay() !== null);
     expect(overlay()).toBeInTheDocument();
-    expect(app.callsTo('do_login')[0].url.searchParams.get('user_name')).toBe('13800000001');
+    expect(app.server.to('do_login')[0].param('user_name')).toBe('13800000001');
     gate.resolve(loginAnswer());
     await settleUntil(() => overlay() === null);
     expect(overlay()).toBeNull();
@@ -283,10 +294,7 @@ describe('silent login', () => {
   });
 
   it('on failure toasts the message and replaces the tab shell by the login page', async () => {
-    await start(
-      { agree: 'true', ...(await storedAccount()) },
-      siteServer().on('do_login', { status: 0, msg: '用户名或密码不正确', data: null }),
-    );
+    await start({ agree: 'true', ...(await storedAccount()) }, { status: 0, msg: '用户名或密码不正确', data: null });
     await settleUntil(() => screen.queryByRole('navigation') === null);
     expect(overlay()).toBeNull();
     expect(app.toasts).toEqual(['用户名或密码不正确']);
@@ -297,16 +305,15 @@ describe('silent login', () => {
 
   it('does not try without a stored account', async () => {
     await start({ agree: 'true' });
-    expect(app.callsTo('do_login')).toHaveLength(0);
+    await settleUntil(homeTitled);
+    await settle();
+    expect(app.server.to('do_login')).toHaveLength(0);
     expect(overlay()).toBeNull();
   });
 
   it('keeps the consent dialog open when the overlay closes under it', async () => {
-    const gate = deferred<unknown>();
-    await start(
-      await storedAccount(),
-      siteServer().on('do_login', () => gate.promise),
-    );
+    const gate = deferred<Answer>();
+    await start(await storedAccount(), () => gate.promise);
     await settleUntil(() => overlay() !== null);
     await advance(1000);
     await settleUntil(() => consentDialog() !== null);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
-import { deferred } from '../test/scripted_server';
+import { deferred } from '../test/screen_test_app';
 import { LazyBoundary, lazyComponent } from './lazy_component';
 
 const Greeting = ({ who }: { who: string }) => <div>你好，{who}</div>;
@@ -13,7 +13,6 @@ function Counter() {
     </button>
   );
 }
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('lazyComponent', () => {
   it('shows nothing until its code is there, then the component with its props', async () => {
@@ -61,8 +60,7 @@ describe('lazyComponent', () => {
         <Lazy who="乙" />
       </LazyBoundary>,
     );
-    await flush();
-    expect(screen.getByText('你好，甲')).toBeInTheDocument();
+    expect(await screen.findByText('你好，甲')).toBeInTheDocument();
     expect(screen.getByText('你好，乙')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -81,13 +79,11 @@ describe('lazyComponent', () => {
         <Lazy who="周子航" />
       </LazyBoundary>,
     );
-    await flush();
-    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(reported).not.toHaveBeenCalled(); // a missing chunk is not a fault of the screen
 
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
-    await flush();
-    expect(screen.getByText('你好，周子航')).toBeInTheDocument();
+    expect(await screen.findByText('你好，周子航')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
@@ -105,8 +101,7 @@ describe('lazyComponent', () => {
         <Broken />
       </LazyBoundary>,
     );
-    await flush();
-    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: '坏了' }));
     vi.unstubAllGlobals();
     vi.restoreAllMocks();

@@ -7,7 +7,7 @@ import { screenStack, ScreenStackHost } from '../platform/screen_stack';
 import { eventBus, resetEventBusForTests, SiteChangedEvent } from '../receiver/event_bus';
 import { LoginService, NotLoggedInError } from '../service/login_service';
 import { setDebugLogSink } from '../util/debug_log';
-import { deferred } from '../test/scripted_server';
+import { deferred } from '../test/screen_test_app';
 import { LoadState } from './load_state_layout';
 import { useLoad, useLoginThenAct, useSiteChanged } from './screen_hooks';
 

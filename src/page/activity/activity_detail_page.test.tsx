@@ -4,8 +4,7 @@ import { screenStack } from '../../platform/screen_stack';
 import { setLoginPageFactory } from '../../service/login_service';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { ActivityDetailPage } from './activity_detail_page';
-import { logIn, onTopScreen, renderScreen, startApp, stopApp } from '../../test/screen_test_app';
-import type { Answer, TestServer } from '../../test/scripted_server';
+import { logIn, onTopScreen, renderApp, startApp, stopApp, type Answer, type TestServer } from '../../test/screen_test_app';
 
 const ACTIVITY = {
   id: 'a1',
@@ -50,14 +49,14 @@ let server: TestServer;
 const answer = (a: Answer) => server.on('get_activity_info', () => a);
 
 beforeEach(async () => {
-  server = await startApp();
+  ({ server } = await startApp());
   answer({ status: 1, data: ACTIVITY });
 });
 afterEach(stopApp);
 
 async function openDetail(values: Record<string, unknown> = {}) {
   answer({ status: 1, data: { ...ACTIVITY, ...values } });
-  renderScreen(<ActivityDetailPage id="a1" name="少儿书法课" />);
+  renderApp(<ActivityDetailPage id="a1" name="少儿书法课" />);
   await screen.findByText('活动时间：');
 }
 
@@ -115,7 +114,7 @@ describe('ActivityDetailPage', () => {
     ['data that is no object', { status: 1, data: 'oops' }],
   ])('shows the error view for %s and loads again on retry', async (_, failure) => {
     answer(failure as Answer);
-    renderScreen(<ActivityDetailPage id="a1" name="少儿书法课" />);
+    renderApp(<ActivityDetailPage id="a1" name="少儿书法课" />);
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(screen.getByRole('heading').textContent).toBe('少儿书法课');
     answer({ status: 1, data: ACTIVITY });

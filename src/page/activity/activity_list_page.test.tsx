@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { SiteService } from '../../service/site_service';
 import { ActivityListPage } from './activity_list_page';
 import { screenStack } from '../../platform/screen_stack';
-import { renderScreen, settle, startApp, stopApp, onTopScreen } from '../../test/screen_test_app';
-import { deferred, type Answer, type TestServer } from '../../test/scripted_server';
+import { deferred, onTopScreen, renderApp, settle, startApp, stopApp, type Answer, type TestServer } from '../../test/screen_test_app';
 
 const CATEGORIES = [
   {
@@ -41,14 +40,14 @@ const listRequests = () => server.to('get_activity_lists_paginate');
 const lastList = () => listRequests().at(-1)!;
 
 beforeEach(async () => {
-  server = await startApp();
+  ({ server } = await startApp());
   server.on('get_activity_query_items', () => ({ status: 1, data: CATEGORIES }));
   server.on('get_activity_lists_paginate', () => page(['少儿书法课', '非遗剪纸展']));
 });
 afterEach(stopApp);
 
 async function openList() {
-  renderScreen(<ActivityListPage />);
+  renderApp(<ActivityListPage />);
   await screen.findByText('少儿书法课');
 }
 
@@ -110,7 +109,7 @@ describe('ActivityListPage', () => {
     const site = SiteService.getInstance();
     site.currentGroup = null;
     site.currentSite = null;
-    renderScreen(<ActivityListPage />);
+    renderApp(<ActivityListPage />);
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(listRequests()).toHaveLength(0);
   });
@@ -123,7 +122,7 @@ describe('ActivityListPage', () => {
     });
     SiteService.resetForTests();
     await SiteService.getInstance().ready;
-    renderScreen(<ActivityListPage />);
+    renderApp(<ActivityListPage />);
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(listRequests()).toHaveLength(0);
 
@@ -136,7 +135,7 @@ describe('ActivityListPage', () => {
 
   it('shows the error view with a retry when the categories fail', async () => {
     server.on('get_activity_query_items', () => ({ status: 0, msg: '系统繁忙', data: [] }));
-    renderScreen(<ActivityListPage />);
+    renderApp(<ActivityListPage />);
     await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(server.to('get_activity_query_items')).toHaveLength(2);
     server.on('get_activity_query_items', () => ({ status: 1, data: CATEGORIES }));

@@ -4,8 +4,7 @@ import { ProgressDialog } from '../../dialog/progress_dialog';
 import { ActivityDetailInfo } from '../../entity/activity_detail_info';
 import { screenStack } from '../../platform/screen_stack';
 import { ActivityRegistPage, AGREEMENT_TEXT } from './activity_regist_page';
-import { findToast, logIn, renderScreen, settle, startApp, stopApp } from '../../test/screen_test_app';
-import { deferred, type Answer, type TestServer } from '../../test/scripted_server';
+import { deferred, findToast, logIn, renderApp, settle, startApp, stopApp, type Answer, type TestServer } from '../../test/screen_test_app';
 
 const SHOWS = [
   {
@@ -34,7 +33,7 @@ let server: TestServer;
 const bookings = () => server.to('activity_booking');
 
 beforeEach(async () => {
-  server = await startApp();
+  ({ server } = await startApp());
   server.on('get_user_participant', () => ({ status: 1, data: PEOPLE }));
   server.on('activity_booking', () => ({ status: 1, msg: '报名成功' }));
 });
@@ -42,9 +41,9 @@ afterEach(stopApp);
 
 async function openRegist(values: Record<string, unknown> = {}, { loggedIn = true } = {}) {
   if (loggedIn) logIn({ id: 'u1', token: 'ut' });
-  renderScreen(<ActivityRegistPage activityDetailInfo={activity(values)} />);
+  renderApp(<ActivityRegistPage activityDetailInfo={activity(values)} />);
   if (loggedIn) await screen.findByText('张小明');
-  else await settle();
+  else await screen.findByRole('button', { name: '提交订单' });
 }
 
 const showCell = (date: string) =>
@@ -128,7 +127,7 @@ describe('ActivityRegistPage participants', () => {
   ])('keeps the grid empty after %s', async (_, answer) => {
     server.on('get_user_participant', () => answer);
     logIn();
-    renderScreen(<ActivityRegistPage activityDetailInfo={activity()} />);
+    renderApp(<ActivityRegistPage activityDetailInfo={activity()} />);
     await waitFor(() => expect(server.to('get_user_participant')).toHaveLength(1));
     await settle();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(1); // the agreement only
@@ -165,6 +164,7 @@ describe('ActivityRegistPage submit', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(await screen.findByRole('alertdialog', { name: '正在提交' })).toBeInTheDocument();
+    await waitFor(() => expect(bookings()).toHaveLength(1));
     await settle();
     expect(bookings()).toHaveLength(1);
     expect(bookings()[0].params).toEqual([

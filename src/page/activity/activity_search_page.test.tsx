@@ -2,8 +2,17 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SiteService } from '../../service/site_service';
 import { ActivitySearchPage } from './activity_search_page';
-import { renderScreen, settle, startApp, stopApp, onTopScreen } from '../../test/screen_test_app';
-import { deferred, type Answer, type Deferred, type TestServer } from '../../test/scripted_server';
+import {
+  deferred,
+  onTopScreen,
+  renderApp,
+  settle,
+  startApp,
+  stopApp,
+  type Answer,
+  type Deferred,
+  type TestServer,
+} from '../../test/screen_test_app';
 
 const page = (...names: string[]): Answer => ({
   status: 1,
@@ -15,7 +24,7 @@ const searches = () => server.to('get_activity_lists_paginate');
 const keywords = () => searches().map((r) => r.param('keyword'));
 
 beforeEach(async () => {
-  server = await startApp();
+  ({ server } = await startApp());
   server.on('get_activity_lists_paginate', () => page('少儿书法课'));
 });
 afterEach(stopApp);
@@ -24,7 +33,7 @@ const field = () => screen.getByRole('textbox', { name: '请输入搜索信息' 
 
 describe('ActivitySearchPage', () => {
   it('opens with the field focused, loads with the empty keyword and sends nothing but the keyword with the paging', async () => {
-    renderScreen(<ActivitySearchPage />);
+    renderApp(<ActivitySearchPage />);
     await screen.findByText('少儿书法课');
     expect(field()).toHaveFocus();
     expect(searches()[0].params).toEqual([
@@ -36,7 +45,7 @@ describe('ActivitySearchPage', () => {
   });
 
   it('starts over on every edit, and the clear button restarts with the empty keyword', async () => {
-    renderScreen(<ActivitySearchPage />);
+    renderApp(<ActivitySearchPage />);
     await screen.findByText('少儿书法课');
     await userEvent.type(field(), 'abc');
     await waitFor(() => expect(keywords()).toEqual(['', 'a', 'ab', 'abc']));
@@ -51,7 +60,7 @@ describe('ActivitySearchPage', () => {
       answers.push(d);
       return d.promise;
     });
-    renderScreen(<ActivitySearchPage />);
+    renderApp(<ActivitySearchPage />);
     await userEvent.type(field(), '书法');
     await waitFor(() => expect(keywords()).toEqual(['', '书', '书法']));
 
@@ -66,7 +75,7 @@ describe('ActivitySearchPage', () => {
   });
 
   it('"搜索" closes the keyboard and searches again', async () => {
-    renderScreen(<ActivitySearchPage />);
+    renderApp(<ActivitySearchPage />);
     await screen.findByText('少儿书法课');
     await userEvent.type(field(), '剪纸');
     expect(field()).toHaveFocus();
@@ -78,16 +87,16 @@ describe('ActivitySearchPage', () => {
   it('sends no search without an access token and shows the error view', async () => {
     server.on('Thirdapi/access_token', () => ({ status: 0, msg: 'app_secret错误' }));
     SiteService.getInstance().accessToken = null;
-    renderScreen(<ActivitySearchPage />);
-    await waitFor(() => expect(server.to('Thirdapi/access_token').length).toBeGreaterThan(0));
+    renderApp(<ActivitySearchPage />);
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(server.to('Thirdapi/access_token').length).toBeGreaterThan(0);
     await settle();
     expect(searches()).toHaveLength(0);
-    expect(screen.getByText('加载失败，请重试')).toBeInTheDocument();
   });
 
   it('opens the detail of a tapped result', async () => {
     server.on('get_activity_info', () => ({ status: 1, data: { id: '1', name: '少儿书法课', act_status: 'register' } }));
-    renderScreen(<ActivitySearchPage />);
+    renderApp(<ActivitySearchPage />);
     await userEvent.click(await screen.findByText('少儿书法课'));
     await onTopScreen((top) => top.getByRole('button', { name: '立即报名' }));
     expect(server.to('get_activity_info')[0].param('act_id')).toBe('1');

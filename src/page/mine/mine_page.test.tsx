@@ -1,33 +1,27 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginService } from '../../service/login_service';
-import {
-  loginAnswer,
-  renderRoot,
-  resetApp,
-  settle,
-  settleUntil,
-  siteServer,
-  storedAccount,
-  teardownApp,
-} from '../../test/page_test_harness';
+import { loginAnswer, renderApp, settleUntil, startApp, stopApp, storedAccount } from '../../test/screen_test_app';
 import { maskPhone, MinePage } from './mine_page';
 
-afterEach(() => teardownApp());
+afterEach(stopApp);
 
 const loginHeading = () => screen.queryByRole('heading', { name: /-登录$/ });
 
 describe('MinePage', () => {
   it('is the login page without a session or a stored account', async () => {
-    resetApp({ agree: 'true' });
-    renderRoot(<MinePage />);
-    await settle();
-    expect(loginHeading()).toBeInTheDocument();
+    await startApp({ stored: { agree: 'true' } });
+    renderApp(<MinePage />);
+    expect(await screen.findByRole('heading', { name: '东城文化馆-登录' })).toBeInTheDocument();
   });
 
   it('loads while the stored account logs in, then shows the profile card, and the login page after logout', async () => {
-    resetApp({ agree: 'true', ...(await storedAccount()) }, siteServer().on('do_login', loginAnswer('13800000001', '林小禾')));
-    renderRoot(<MinePage />);
+    await startApp({
+      stored: { agree: 'true', ...(await storedAccount()) },
+      routes: (server) => server.on('do_login', loginAnswer('13800000001', '林小禾')),
+      waitForStartUp: false,
+    });
+    renderApp(<MinePage />);
     await settleUntil(() => screen.queryByText('正在加载') !== null);
     expect(screen.getByText('正在加载')).toBeInTheDocument();
     expect(loginHeading()).toBeNull();
@@ -35,8 +29,7 @@ describe('MinePage', () => {
     await act(async () => {
       await LoginService.getInstance().login();
     });
-    await settleUntil(() => screen.queryByText('林小禾') !== null);
-    expect(screen.getByRole('heading', { name: '青禾文化馆-个人中心' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '东城文化馆-个人中心' })).toBeInTheDocument();
     expect(screen.getByText('林小禾')).toBeInTheDocument();
     expect(screen.getByText('138****0001')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '设置' })).toBeDisabled();

@@ -2,29 +2,32 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
-import { NavigatorUtil } from '../../util/navigator_util';
-import { deferred } from '../../test/scripted_server';
 import {
+  deferred,
+  findToast,
   loginAnswer,
-  renderRoot,
-  resetApp,
+  pushScreen,
+  renderApp,
   settle,
   settleUntil,
-  siteServer,
-  teardownApp,
+  startApp,
+  stopApp,
+  type Answer,
   type TestApp,
-} from '../../test/page_test_harness';
+} from '../../test/screen_test_app';
 import { checkLoginInput, LoginPage } from './login_page';
 
-afterEach(() => teardownApp());
+afterEach(stopApp);
 
 let app: TestApp;
 
-async function openLoginPage(server = siteServer(), page = <LoginPage />) {
-  app = resetApp({ agree: 'true' }, server);
-  renderRoot(<div>下面的页面</div>);
-  act(() => void NavigatorUtil.push(null, page));
-  await settle();
+/** The login page over another screen, with `login` answering do_login. */
+async function openLoginPage(login?: Answer | (() => Answer | Promise<Answer>), page = <LoginPage />) {
+  app = await startApp({ stored: { agree: 'true' } });
+  if (login) app.server.on('do_login', login);
+  renderApp(<div>下面的页面</div>);
+  void pushScreen(page);
+  await screen.findByRole('button', { name: '登 录' });
 }
 
 function fill(tel: string, pwd: string) {
@@ -55,20 +58,21 @@ describe('login validation', () => {
     await openLoginPage();
     fill(tel, pwd);
     press();
+    expect(await findToast(message)).toBeInTheDocument();
     await settle();
     expect(app.toasts).toEqual([message]);
-    expect(app.callsTo('do_login')).toHaveLength(0);
+    expect(app.server.to('do_login')).toHaveLength(0);
   });
 
   it('sends a 13-digit number starting with 1 to the server and toasts its answer', async () => {
-    await openLoginPage(siteServer().on('do_login', { status: 0, msg: '用户名或密码不正确', data: null }));
+    await openLoginPage({ status: 0, msg: '用户名或密码不正确', data: null });
     fill('1380000000123', 'secret');
     press();
     await settleUntil(() => app.toasts.length > 0);
-    const sent = app.callsTo('do_login');
+    const sent = app.server.to('do_login');
     expect(sent).toHaveLength(1);
-    expect(sent[0].url.searchParams.get('user_name')).toBe('1380000000123');
-    expect(sent[0].url.searchParams.get('pwd')).toBe('secret');
+    expect(sent[0].param('user_name')).toBe('1380000000123');
+    expect(sent[0].param('pwd')).toBe('secret');
     expect(app.toasts).toEqual(['用户名或密码不正确']);
     expect(screen.getByRole('heading', { name: /-登录$/ })).toBeInTheDocument();
   });
@@ -76,8 +80,8 @@ describe('login validation', () => {
 
 describe('logging in', () => {
   it('shows 正在登录, then replaces the login page by a new tab shell', async () => {
-    const gate = deferred<unknown>();
-    await openLoginPage(siteServer().on('do_login', () => gate.promise));
+    const gate = deferred<Answer>();
+    await openLoginPage(() => gate.promise);
     const below = screenStack.getSnapshot()[0].id;
     fill('13800000001', 'demo1234');
     press();
@@ -95,7 +99,7 @@ describe('logging in', () => {
   });
 
   it('opened for a waiting action, only closes itself so the user goes on where they were', async () => {
-    await openLoginPage(siteServer().on('do_login', loginAnswer()), <LoginPage returnToCaller />);
+    await openLoginPage(loginAnswer(), <LoginPage returnToCaller />);
     const below = screenStack.getSnapshot()[0].id;
     fill('13800000001', 'demo1234');
     press();
@@ -106,14 +110,13 @@ describe('logging in', () => {
   });
 
   it('hides the overlay and shows nothing when the request gets no answer', async () => {
-    await openLoginPage(
-      siteServer().on('do_login', () => {
-        throw new TypeError('network down');
-      }),
-    );
+    await openLoginPage(() => {
+      throw new TypeError('network down');
+    });
     fill('13800000001', 'demo1234');
     press();
-    await settleUntil(() => screen.queryByRole('alertdialog') === null);
+    await settleUntil(() => app.server.answered > 0 && screen.queryByRole('alertdialog') === null);
+    await settle();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(app.toasts).toEqual([]);
     expect(screenStack.length).toBe(2);
@@ -133,7 +136,7 @@ describe('login page', () => {
 
   it('titles itself with the current site', async () => {
     await openLoginPage();
-    await settleUntil(() => screen.queryByRole('heading', { name: '青禾文化馆-登录' }) !== null);
-    expect(screen.getByRole('heading', { name: '青禾文化馆-登录' })).toBeInTheDocument();
+    await settleUntil(() => screen.queryByRole('heading', { name: '东城文化馆-登录' }) !== null);
+    expect(screen.getByRole('heading', { name: '东城文化馆-登录' })).toBeInTheDocument();
   });
 });

@@ -1,21 +1,34 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { smsRequestToken } from '../../api/api';
 import { screenStack } from '../../platform/screen_stack';
-import { NavigatorUtil } from '../../util/navigator_util';
-import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../../test/page_test_harness';
+import {
+  findToast,
+  pushScreen,
+  renderApp,
+  settle,
+  settleUntil,
+  startApp,
+  stopApp,
+  type Answer,
+  type Handler,
+  type TestApp,
+} from '../../test/screen_test_app';
 import { isExactPhone } from './account_fields';
 import { checkRegistInput, RegistPage } from './regist_page';
 
-afterEach(() => teardownApp());
+afterEach(stopApp);
 
 let app: TestApp;
 
-async function openRegistPage(server = siteServer()) {
-  app = resetApp({ agree: 'true' }, server);
-  renderRoot(<div>登录页</div>);
-  act(() => void NavigatorUtil.push(null, <RegistPage />));
-  await settle();
+/** The registration page over the login page, with answers for the code request and the registration. */
+async function openRegistPage(answers: { code?: Answer | Handler; reg?: Answer | Handler } = {}) {
+  app = await startApp({ stored: { agree: 'true' } });
+  if (answers.code) app.server.on('send_short_msg', answers.code);
+  if (answers.reg) app.server.on('do_reg', answers.reg);
+  renderApp(<div>登录页</div>);
+  void pushScreen(<RegistPage />);
+  await screen.findByRole('button', { name: '注 册' });
 }
 
 const type = (hint: string, value: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
@@ -53,9 +66,10 @@ describe('registration rules', () => {
     type('请输入验证码', code);
     type('请输入密码', pwd);
     fireEvent.click(screen.getByRole('button', { name: '注 册' }));
+    expect(await findToast(message)).toBeInTheDocument();
     await settle();
     expect(app.toasts).toEqual([message]);
-    expect(app.callsTo('do_reg')).toHaveLength(0);
+    expect(app.server.to('do_reg')).toHaveLength(0);
   });
 });
 
@@ -64,33 +78,36 @@ describe('verification code', () => {
     await openRegistPage();
     type('请输入手机号', '2380000000');
     fireEvent.click(codeButton());
+    expect(await findToast('请输入正确的手机号')).toBeInTheDocument();
     await settle();
     expect(app.toasts).toEqual(['请输入正确的手机号']);
-    expect(app.callsTo('send_short_msg')).toHaveLength(0);
+    expect(app.server.to('send_short_msg')).toHaveLength(0);
     expect(codeButton()).toHaveTextContent('获取验证码');
   });
 
   it('requests purpose 1 with the signature and starts the countdown on success', async () => {
-    await openRegistPage(siteServer().on('send_short_msg', { status: 1, msg: '发送成功', data: { log_id: 77 } }));
+    await openRegistPage({ code: { status: 1, msg: '发送成功', data: { log_id: 77 } } });
     type('请输入手机号', '13912345678');
     fireEvent.click(codeButton());
     await settleUntil(() => codeButton().textContent !== '获取验证码');
-    const [sent] = app.callsTo('send_short_msg');
-    expect([...sent.url.searchParams.keys()]).toEqual(['s', 'access_token', 'tel', 'type', 'm_token']);
-    expect(sent.url.searchParams.get('tel')).toBe('13912345678');
-    expect(sent.url.searchParams.get('type')).toBe('1');
-    expect(sent.url.searchParams.get('m_token')).toBe(smsRequestToken('13912345678'));
+    const [sent] = app.server.to('send_short_msg');
+    expect(sent.params).toEqual([
+      ['access_token', 'tok'],
+      ['tel', '13912345678'],
+      ['type', '1'],
+      ['m_token', smsRequestToken('13912345678')],
+    ]);
     expect(codeButton()).toHaveTextContent('重新获取(60s)');
   });
 
   it.each([
     ['the server refuses', () => ({ status: 0, msg: '验证码发送过于频繁，请42秒后再试', data: null })],
     ['no answer comes', () => Promise.reject(new TypeError('offline'))],
-  ])('shows nothing and does not count down when %s', async (_name, answer) => {
-    await openRegistPage(siteServer().on('send_short_msg', answer));
+  ] as [string, Handler][])('shows nothing and does not count down when %s', async (_name, answer) => {
+    await openRegistPage({ code: answer });
     type('请输入手机号', '13912345678');
     fireEvent.click(codeButton());
-    await settleUntil(() => app.callsTo('send_short_msg').length > 0);
+    await settleUntil(() => app.server.answered > 0);
     await settle();
     expect(app.toasts).toEqual([]);
     expect(codeButton()).toHaveTextContent('获取验证码');
@@ -105,12 +122,12 @@ describe('registering', () => {
   }
 
   it('sends no msg_log_id before a code was requested', async () => {
-    await openRegistPage(siteServer().on('do_reg', { status: 0, msg: '验证码不正确', data: null }));
+    await openRegistPage({ reg: { status: 0, msg: '验证码不正确', data: null } });
     fillForm();
     fireEvent.click(screen.getByRole('button', { name: '注 册' }));
     await settleUntil(() => screen.queryByRole('dialog') !== null);
-    const [sent] = app.callsTo('do_reg');
-    expect([...sent.url.searchParams.keys()]).toEqual(['s', 'access_token', 'mobile', 'pwd', 'tel_code']);
+    const [sent] = app.server.to('do_reg');
+    expect(sent.params.map(([k]) => k)).toEqual(['access_token', 'mobile', 'pwd', 'tel_code']);
     // A server refusal is a tip dialog, not a toast; the page stays.
     const tip = screen.getByRole('dialog');
     expect(within(tip).getByText('提示')).toBeInTheDocument();
@@ -121,19 +138,18 @@ describe('registering', () => {
   });
 
   it('sends the kept code id, shows 正在注册, toasts success and closes', async () => {
-    await openRegistPage(
-      siteServer()
-        .on('send_short_msg', { status: 1, msg: '', data: { log_id: 'L-9' } })
-        .on('do_reg', { status: 1, msg: '注册成功', data: null }),
-    );
+    await openRegistPage({
+      code: { status: 1, msg: '', data: { log_id: 'L-9' } },
+      reg: { status: 1, msg: '注册成功', data: null },
+    });
     fillForm();
     fireEvent.click(codeButton());
     await settleUntil(() => codeButton().textContent !== '获取验证码');
     fireEvent.click(screen.getByRole('button', { name: '注 册' }));
     expect(screen.getByRole('alertdialog', { name: '正在注册' })).toBeInTheDocument();
     await settleUntil(() => screenStack.length === 1);
-    const [sent] = app.callsTo('do_reg');
-    expect([...sent.url.searchParams.entries()].slice(2)).toEqual([
+    const [sent] = app.server.to('do_reg');
+    expect(sent.params.slice(1)).toEqual([
       ['msg_log_id', 'L-9'],
       ['mobile', '13912345678'],
       ['pwd', 'pass1234'],

@@ -1,19 +1,30 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../../platform/screen_stack';
-import { NavigatorUtil } from '../../util/navigator_util';
-import { renderRoot, resetApp, settle, settleUntil, siteServer, teardownApp, type TestApp } from '../../test/page_test_harness';
+import {
+  findToast,
+  pushScreen,
+  renderApp,
+  settle,
+  settleUntil,
+  startApp,
+  stopApp,
+  type Answer,
+  type TestApp,
+} from '../../test/screen_test_app';
 import { checkResetInput, RESET_BUTTON_LABEL, ResetPasswordPage } from './reset_password_page';
 
-afterEach(() => teardownApp());
+afterEach(stopApp);
 
 let app: TestApp;
 
-async function openResetPage(server = siteServer()) {
-  app = resetApp({ agree: 'true' }, server);
-  renderRoot(<div>登录页</div>);
-  act(() => void NavigatorUtil.push(null, <ResetPasswordPage />));
-  await settle();
+/** The password page over the login page, with `answer` answering modifiedPwd. */
+async function openResetPage(answer?: Answer) {
+  app = await startApp({ stored: { agree: 'true' } });
+  if (answer) app.server.on('modifiedPwd', answer);
+  renderApp(<div>登录页</div>);
+  void pushScreen(<ResetPasswordPage />);
+  await screen.findByRole('button', { name: RESET_BUTTON_LABEL });
 }
 
 const type = (hint: string, value: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
@@ -51,21 +62,22 @@ describe('password change rules', () => {
     await openResetPage();
     fill(values);
     submit();
+    expect(await findToast(message)).toBeInTheDocument();
     await settle();
     expect(app.toasts).toEqual([message]);
-    expect(app.callsTo('modifiedPwd')).toHaveLength(0);
+    expect(app.server.to('modifiedPwd')).toHaveLength(0);
   });
 });
 
 describe('changing the password', () => {
   it('shows 正在修改密码, toasts success and closes', async () => {
-    await openResetPage(siteServer().on('modifiedPwd', { status: 1, msg: '修改成功', data: null }));
+    await openResetPage({ status: 1, msg: '修改成功', data: null });
     fill(['13912345678', '123456', 'New-pass1', 'New-pass1']);
     submit();
     expect(screen.getByRole('alertdialog', { name: '正在修改密码' })).toBeInTheDocument();
     await settleUntil(() => screenStack.length === 1);
-    const [sent] = app.callsTo('modifiedPwd');
-    expect([...sent.url.searchParams.entries()].slice(2)).toEqual([
+    const [sent] = app.server.to('modifiedPwd');
+    expect(sent.params.slice(1)).toEqual([
       ['mobile', '13912345678'],
       ['pwd', 'New-pass1'],
       ['tel_code', '123456'],
@@ -75,7 +87,7 @@ describe('changing the password', () => {
   });
 
   it("toasts the server's message and stays on a refusal", async () => {
-    await openResetPage(siteServer().on('modifiedPwd', { status: 0, msg: '验证码已过期', data: null }));
+    await openResetPage({ status: 0, msg: '验证码已过期', data: null });
     fill(['13912345678', '123456', 'New-pass1', 'New-pass1']);
     submit();
     await settleUntil(() => app.toasts.length > 0);

@@ -1,16 +1,20 @@
 // Booking an activity: the "活动" tab, a category, an open activity, the login the booking asks
 // for, a show and participants, and the booking in the stand-in's database afterwards.
-import { expect, openApp, tab, test } from './helpers';
+import { bookingsOf, expect, freshAccount, logIn, openApp, tab, test } from './helpers';
 
-// Ours alone among the journeys; his family is 41, 5 and 14 years old.
-const TEL = '13800000002';
-const PASSWORD = 'demo5678';
+// A father, not real-name verified, and his children of 5 and 14.
+const FAMILY = [
+  { name: '周子航', age: 41 },
+  { name: '周雨桐', age: 5, relation: '女儿' },
+  { name: '周一鸣', age: 14, relation: '儿子' },
+];
 // The default site's plain open activity: free seating, any registered user, ages 6 to 80,
 // a show with places left and an unlimited one.
 const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
 const CATEGORY = '演出';
 
 test('a resident books an open activity for two of his family', async ({ page, request }) => {
+  const account = await freshAccount(request, { participants: FAMILY });
   await openApp(page);
   await tab(page, '活动').click();
   await expect(page.getByRole('heading', { name: /-活动预约$/ })).toBeVisible();
@@ -28,9 +32,7 @@ test('a resident books an open activity for two of his family', async ({ page, r
 
   // Nobody is logged in and no account is stored: the booking asks for a login first.
   await expect(page.getByRole('heading', { name: /-登录$/ })).toBeVisible();
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(TEL);
-  await page.getByRole('textbox', { name: '请输入密码' }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
+  await logIn(page, account);
 
   await expect(page.getByRole('heading', { name: '活动报名' })).toBeVisible();
   await expect(page.locator('.activity-regist-page').getByText(ACTIVITY)).toBeVisible();
@@ -67,9 +69,7 @@ test('a resident books an open activity for two of his family', async ({ page, r
   await expect(page.getByRole('heading', { name: /-个人中心$/ })).toBeVisible();
   await expect(cover).toBeHidden();
 
-  const answer = await request.get(`/__standin/bookings?tel=${TEL}`);
-  expect(answer.ok()).toBe(true);
-  const bookings = (await answer.json()) as { act_name: string; participant_name: string; cancelled: boolean }[];
+  const bookings = await bookingsOf(request, account.tel, 'activities');
   const ours = bookings.filter((b) => b.act_name === ACTIVITY && !b.cancelled);
   expect(ours.map((b) => b.participant_name).sort()).toEqual(['周一鸣', '周子航'].sort());
 });

@@ -1,19 +1,21 @@
 // A parent books a children's class for her daughter: she herself comes ticked first and is too
 // old for it, so she unticks herself and ticks the child.
-import { expect, openApp, tab, test } from './helpers';
+import { bookingsOf, expect, freshAccount, logIn, openApp, tab, test } from './helpers';
 
-// Ours alone among the journeys; her family is 32, 8 and 65 years old.
-const TEL = '13800000001';
-const PASSWORD = 'demo1234';
+// A real-name verified mother, her daughter of 8 and her father of 65.
+const FAMILY = [
+  { name: '林晓雨', age: 32 },
+  { name: '林小满', age: 8, relation: '女儿' },
+  { name: '林建国', age: 65, relation: '父亲' },
+];
 // The default site's class for ages 6 to 12.
 const ACTIVITY = '少儿国画启蒙班（暑期）';
 
 test("a parent books a children's class for her daughter only", async ({ page, request }) => {
+  const account = await freshAccount(request, { participants: FAMILY, verified: true });
   await openApp(page);
   await tab(page, '我的').click();
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(TEL);
-  await page.getByRole('textbox', { name: '请输入密码' }).fill(PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
+  await logIn(page, account);
   await expect(tab(page, '活动')).toBeVisible();
 
   await tab(page, '活动').click();
@@ -33,7 +35,6 @@ test("a parent books a children's class for her daughter only", async ({ page, r
   await expect(page.getByRole('status').filter({ hasText: '报名成功' })).toBeVisible();
   await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
 
-  const answer = await request.get(`/__standin/bookings?tel=${TEL}`);
-  const bookings = (await answer.json()) as { act_name: string; participant_name: string; cancelled: boolean }[];
+  const bookings = await bookingsOf(request, account.tel, 'activities');
   expect(bookings.filter((b) => b.act_name === ACTIVITY && !b.cancelled).map((b) => b.participant_name)).toEqual(['林小满']);
 });

@@ -1,6 +1,6 @@
-// Shared pieces of the journeys: a test that fails on any uncaught page error, and the consent
-// every journey has to give before the app can be used.
-import { expect, test as base, type Page } from '@playwright/test';
+// Shared pieces of the journeys: a test that fails on any uncaught page error, the consent every
+// journey has to give before the app can be used, and accounts of their own on the stand-in.
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [
@@ -59,4 +59,56 @@ export function uniquePhone(): string {
  */
 export function field(page: Page, hint: string) {
   return page.locator('.route:not([inert])').getByPlaceholder(hint, { exact: true });
+}
+
+/** A person a fresh account books for: an age (as of today) or a birthday ("YYYY-MM-DD"). */
+export interface FreshParticipant {
+  name: string;
+  age?: number;
+  birthday?: string;
+  relation?: string;
+}
+
+export interface FreshAccount {
+  tel: string;
+  password: string;
+  userId: number;
+  participants: { uid: number; name: string }[];
+}
+
+/**
+ * A new account on the stand-in that no other journey knows, made through its test hook as
+ * registration would make it, so journeys never compete for the demo accounts. The first
+ * participant is the owner; `verified` puts the owner's real name and an identity number on file.
+ */
+export async function freshAccount(
+  request: APIRequestContext,
+  options: { participants?: FreshParticipant[]; verified?: boolean } = {},
+): Promise<FreshAccount> {
+  const answer = await request.post('/__standin/account', { data: options });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  const body = (await answer.json()) as { tel: string; password: string; user_id: number; participants: FreshAccount['participants'] };
+  return { tel: body.tel, password: body.password, userId: body.user_id, participants: body.participants };
+}
+
+/** One booked place, as the stand-in's bookings hook lists it; the other fields are the domain's own. */
+export interface Booking {
+  domain: string;
+  participant_name: string;
+  cancelled: boolean;
+  [field: string]: unknown;
+}
+
+/** What an account has booked in one domain ("activities"), straight from the stand-in's database. */
+export async function bookingsOf(request: APIRequestContext, tel: string, domain: string): Promise<Booking[]> {
+  const answer = await request.get(`/__standin/bookings?tel=${tel}&domain=${domain}`);
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return (await answer.json()) as Booking[];
+}
+
+/** Logs in on the login screen in front. */
+export async function logIn(page: Page, account: Pick<FreshAccount, 'tel' | 'password'>): Promise<void> {
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(account.tel);
+  await page.getByRole('textbox', { name: '请输入密码' }).fill(account.password);
+  await page.getByRole('button', { name: '登 录' }).click();
 }

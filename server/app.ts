@@ -55,6 +55,14 @@ declare module 'fastify' {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const HOOK_BODY_LIMIT = 64 * 1024;
+/** Stands for a hook request body over the limit. */
+const TOO_LARGE = Symbol('too large');
+
+function isHookPath(url: string): boolean {
+  const pathname = url.split(/[?#]/)[0];
+  return pathname === '/__standin' || pathname.startsWith('/__standin/');
+}
 const HTML_TYPE = 'text/html; charset=utf-8';
 
 function safeHost(host: string): string {
@@ -95,10 +103,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   // Parameters travel in the query string; a POST body, whatever it holds, is read and ignored.
+  // Only the test hooks read theirs (a fresh account's description), as text, within a limit.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', (_request, payload, done) => {
-    payload.on('data', () => {});
-    payload.on('end', () => done(null, undefined));
+  app.addContentTypeParser('*', (request, payload, done) => {
+    const keep = settings.testHooks && isHookPath(request.raw.url ?? '');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (keep && size <= HOOK_BODY_LIMIT) chunks.push(chunk);
+    });
+    payload.on('end', () => {
+      if (!keep) return done(null, undefined);
+      done(null, size > HOOK_BODY_LIMIT ? TOO_LARGE : Buffer.concat(chunks).toString('utf8'));
+    });
     payload.on('error', (error) => done(error, undefined));
   });
   app.setErrorHandler((error, request, reply) => {
@@ -126,7 +144,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const pathname = rawUrl.split(/[?#]/)[0];
     if (isIndexPath(pathname)) return handleIndex(request, reply, rawUrl);
     if (pathname.startsWith('/media/')) return handleMedia(request, reply, pathname);
-    if (pathname === '/__standin' || pathname.startsWith('/__standin/')) return handleHook(reply, rawUrl, pathname);
+    if (isHookPath(pathname)) return handleHook(request, reply, rawUrl, pathname);
     return handleStatic(request, reply, pathname);
   }
 
@@ -178,14 +196,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .send(picture(media.kind, media.name));
   }
 
-  async function handleHook(reply: FastifyReply, rawUrl: string, pathname: string) {
+  async function handleHook(request: FastifyRequest, reply: FastifyReply, rawUrl: string, pathname: string) {
     if (!settings.testHooks)
       return reply
         .code(404)
         .type(JSON_TYPE)
         .send(JSON.stringify({ error: 'not found' }));
+    if (request.body === TOO_LARGE) {
+      return reply
+        .code(413)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: `the body is over ${HOOK_BODY_LIMIT} bytes` }));
+    }
     const query = new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '');
-    const answer = answerHook(db, pathname, query);
+    const body = typeof request.body === 'string' ? request.body : undefined;
+    const answer = await answerHook({ db, now }, { method: request.method, pathname, query, body });
     return reply.code(answer.statusCode).type(JSON_TYPE).send(JSON.stringify(answer.body));
   }
 

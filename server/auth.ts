@@ -4,6 +4,15 @@
 import type { ActionContext } from './context.js';
 import { param } from './context.js';
 import type { Db } from './db/database.js';
+import {
+  deleteSessionsOf,
+  dropAccessTokensExpiredBefore,
+  dropSessionsExpiredBefore,
+  findAccessToken,
+  findSession,
+  insertAccessToken,
+  insertSession,
+} from './db/tokens.js';
 import type { UserRow } from './db/users.js';
 import { findUserById } from './db/users.js';
 import { ApiError } from './envelope.js';
@@ -23,10 +32,8 @@ export interface TokenScope {
 export function issueAccessToken(ctx: ActionContext, siteId: number): string {
   const now = ctx.now();
   const token = randomToken();
-  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(now - ACCESS_TOKEN_GRACE_MS);
-  ctx.db
-    .prepare('INSERT INTO access_tokens (token, site_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(token, siteId, now, now + ctx.settings.tokenTtlSeconds * 1000);
+  dropAccessTokensExpiredBefore(ctx.db, now - ACCESS_TOKEN_GRACE_MS);
+  insertAccessToken(ctx.db, { token, site_id: siteId, issued_at: now, expires_at: now + ctx.settings.tokenTtlSeconds * 1000 });
   return token;
 }
 
@@ -34,34 +41,27 @@ export function issueAccessToken(ctx: ActionContext, siteId: number): string {
 export function requireAccessToken(ctx: ActionContext): TokenScope {
   const token = param(ctx, 'access_token');
   if (token === '') throw new ApiError('缺少access_token');
-  const row = ctx.db.prepare('SELECT site_id, expires_at FROM access_tokens WHERE token = ?').get(token) as
-    { site_id: number; expires_at: number } | undefined;
+  const row = findAccessToken(ctx.db, token);
   if (!row || row.expires_at + ACCESS_TOKEN_GRACE_MS < ctx.now()) throw new ApiError('access_token无效或已过期');
   return { siteId: row.site_id };
 }
 
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomToken(24);
-  db.prepare('DELETE FROM user_sessions WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO user_sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    token,
-    userId,
-    now,
-    now + SESSION_TTL_MS,
-  );
+  dropSessionsExpiredBefore(db, now);
+  insertSession(db, { token, user_id: userId, created_at: now, expires_at: now + SESSION_TTL_MS });
   return token;
 }
 
 export function endSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM user_sessions WHERE user_id = ?').run(userId);
+  deleteSessionsOf(db, userId);
 }
 
 /** The user whose session token came as `user_token` (or `key`). */
 export function requireUser(ctx: ActionContext, key = 'user_token'): UserRow {
   const token = param(ctx, key);
   if (token === '') throw new ApiError('请先登录');
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM user_sessions WHERE token = ?').get(token) as
-    { user_id: number; expires_at: number } | undefined;
+  const row = findSession(ctx.db, token);
   const user = row && row.expires_at >= ctx.now() ? findUserById(ctx.db, row.user_id) : undefined;
   if (!user) throw new ApiError('登录已失效，请重新登录');
   return user;

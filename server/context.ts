@@ -32,30 +32,33 @@ export interface ActionDef {
   handler: ActionHandler;
 }
 
+/** What the parameter readers need: the request's parameters only. */
+export type ParamSource = Pick<ActionContext, 'params'>;
+
 /** A parameter as sent, or the empty text when absent. */
-export function param(ctx: ActionContext, key: string): string {
+export function param(ctx: ParamSource, key: string): string {
   return ctx.params[key] ?? '';
 }
 
-export function hasParam(ctx: ActionContext, key: string): boolean {
+export function hasParam(ctx: ParamSource, key: string): boolean {
   return ctx.params[key] !== undefined;
 }
 
 /** A non-empty parameter, or a failure with `msg`. */
-export function requireParam(ctx: ActionContext, key: string, msg: string): string {
+export function requireParam(ctx: ParamSource, key: string, msg: string): string {
   const value = param(ctx, key).trim();
   if (value === '') throw new ApiError(msg);
   return value;
 }
 
 /** A whole number parameter; absent, empty or malformed gives the fallback. */
-export function intParam(ctx: ActionContext, key: string, fallback: number): number {
+export function intParam(ctx: ParamSource, key: string, fallback: number): number {
   const value = param(ctx, key).trim();
   return /^-?\d{1,9}$/.test(value) ? Number(value) : fallback;
 }
 
 /** An id parameter (positive whole number), or undefined when absent or malformed. */
-export function idParam(ctx: ActionContext, key: string): number | undefined {
+export function idParam(ctx: ParamSource, key: string): number | undefined {
   const value = param(ctx, key).trim();
   return /^\d{1,12}$/.test(value) && Number(value) > 0 ? Number(value) : undefined;
 }

@@ -1,45 +1,180 @@
-// Test-only routes under /__standin/, for end-to-end journeys that need to see
-// behind the app: the code "texted" to a phone, the bookings in the database.
-// Off unless the server is started with test hooks.
+// Test-only routes under /__standin/, for end-to-end journeys that need to see behind the app or
+// set up what they need: the code "texted" to a phone, a user's bookings in every domain, and a
+// fresh account of their own. Off unless the server is started with test hooks.
 
+import { addDays, cstDay } from './clock.js';
 import type { Db } from './db/database.js';
-import { findUserByTel } from './db/users.js';
+import { bookingDomains, bookingsOf } from './db/domains.js';
+import { birthdayForAge, idCardNumber } from './db/seed/users.js';
+import { lastCodeSentTo } from './db/sms_codes.js';
+import { findUserByTel, insertAccount, UNKNOWN_AGE, type NewPerson } from './db/users.js';
+import { hashPassword, randomDigits } from './security.js';
 
 export interface HookAnswer {
   statusCode: number;
   body: unknown;
 }
 
-const notFound = (error: string): HookAnswer => ({ statusCode: 404, body: { error } });
+export interface HookRequest {
+  method: string;
+  pathname: string;
+  query: URLSearchParams;
+  /** The request body as text; undefined when there was none. */
+  body?: string;
+}
 
-export function answerHook(db: Db, pathname: string, query: URLSearchParams): HookAnswer {
-  const tel = query.get('tel') ?? '';
-  switch (pathname) {
+export interface HookContext {
+  db: Db;
+  now(): number;
+}
+
+const answer = (body: unknown, statusCode = 200): HookAnswer => ({ statusCode, body });
+const refusal = (statusCode: number, error: string): HookAnswer => ({ statusCode, body: { error } });
+
+export async function answerHook(ctx: HookContext, request: HookRequest): Promise<HookAnswer> {
+  const tel = request.query.get('tel') ?? '';
+  switch (request.pathname) {
     case '/__standin/sms': {
-      const row = db.prepare('SELECT code FROM sms_codes WHERE tel = ? ORDER BY log_id DESC LIMIT 1').get(tel) as
-        { code: string } | undefined;
-      return row ? { statusCode: 200, body: { code: row.code } } : notFound(`no code was sent to ${tel}`);
+      const code = lastCodeSentTo(ctx.db, tel);
+      return code === undefined ? refusal(404, `no code was sent to ${tel}`) : answer({ code });
     }
     case '/__standin/bookings': {
-      const user = findUserByTel(db, tel);
-      if (!user) return notFound(`no account for ${tel}`);
-      const rows = db
-        .prepare(
-          `SELECT r.id AS reg_id, r.act_id, a.name AS act_name, r.show_id, m.participant_uid, m.real_name AS participant_name,
-             r.sign_code, r.check_status, m.cancelled
-           FROM activity_registrations r
-           JOIN activity_registration_members m ON m.reg_id = r.id
-           JOIN activities a ON a.id = r.act_id
-           WHERE r.user_id = ?
-           ORDER BY r.id, m.id`,
-        )
-        .all(user.id) as Record<string, unknown>[];
-      return {
-        statusCode: 200,
-        body: rows.map((row) => ({ ...row, cancelled: row.cancelled === 1 })),
-      };
+      const user = findUserByTel(ctx.db, tel);
+      if (!user) return refusal(404, `no account for ${tel}`);
+      const domain = request.query.get('domain') ?? undefined;
+      const modules = bookingDomains(domain);
+      if (!modules) {
+        const known = (bookingDomains(undefined) ?? []).map((module) => module.domain).join(', ');
+        return refusal(404, `no bookings domain ${domain}; known: ${known}`);
+      }
+      return answer(bookingsOf(ctx.db, user.id, modules));
     }
+    case '/__standin/account':
+      if (request.method !== 'POST') return refusal(405, 'POST an account description to /__standin/account');
+      return freshAccount(ctx, request.body);
     default:
-      return notFound('unknown test hook');
+      return refusal(404, 'unknown test hook');
   }
+}
+
+/** What a journey asks of its fresh account; everything is optional. */
+export interface AccountRequest {
+  tel?: string;
+  password?: string;
+  nickname?: string;
+  /** Real-name verified: the owner's name and an identity number on file. */
+  verified?: boolean;
+  /** The people the account books for, its owner first; by default the owner alone, as registration makes it. */
+  participants?: { name: string; relation?: string; age?: number; birthday?: string }[];
+}
+
+class BadRequest extends Error {}
+
+/** A real calendar day as "YYYY-MM-DD" (not 2024-02-30). */
+function isDay(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && addDays(text, 0) === text;
+}
+
+function check(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new BadRequest(message);
+}
+
+function parseRequest(body: string | undefined): AccountRequest {
+  if (body === undefined || body.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new BadRequest('the body is not JSON');
+  }
+  check(typeof value === 'object' && value !== null && !Array.isArray(value), 'the body must be a JSON object');
+  const spec = value as Record<string, unknown>;
+  const optionalText = (key: string) => check(spec[key] === undefined || typeof spec[key] === 'string', `${key} must be text`);
+  optionalText('tel');
+  optionalText('password');
+  optionalText('nickname');
+  check(spec.verified === undefined || typeof spec.verified === 'boolean', 'verified must be true or false');
+  check(spec.participants === undefined || Array.isArray(spec.participants), 'participants must be a list');
+  for (const person of (spec.participants ?? []) as Record<string, unknown>[]) {
+    check(typeof person === 'object' && person !== null, 'each participant must be an object');
+    check(typeof person.name === 'string' && person.name.trim() !== '', 'each participant needs a name');
+    check(person.relation === undefined || typeof person.relation === 'string', 'relation must be text');
+    check(
+      person.age === undefined || (Number.isInteger(person.age) && (person.age as number) >= 0 && (person.age as number) <= 120),
+      `age of ${person.name} must be a whole number from 0 to 120`,
+    );
+    check(
+      person.birthday === undefined || (typeof person.birthday === 'string' && isDay(person.birthday)),
+      `birthday of ${person.name} must be YYYY-MM-DD`,
+    );
+    check(person.age === undefined || person.birthday === undefined, `give ${person.name} an age or a birthday, not both`);
+  }
+  return spec as AccountRequest;
+}
+
+/** A phone number of nobody yet, out of a range neither the demo accounts nor registration journeys use. */
+function freePhone(db: Db): string {
+  for (;;) {
+    const tel = `177${randomDigits(8)}`;
+    if (!findUserByTel(db, tel)) return tel;
+  }
+}
+
+/**
+ * Creates an account as registration would (the same password hashing, the same insertion), with
+ * the people and the verification a journey needs, and tells its phone and password.
+ */
+async function freshAccount(ctx: HookContext, body: string | undefined): Promise<HookAnswer> {
+  let spec: AccountRequest;
+  try {
+    spec = parseRequest(body);
+  } catch (error) {
+    if (error instanceof BadRequest) return refusal(400, error.message);
+    throw error;
+  }
+  const tel = spec.tel ?? freePhone(ctx.db);
+  if (!/^1\d{10}$/.test(tel)) return refusal(400, 'tel must be a mobile number of 11 digits');
+  const password = spec.password ?? `pw${randomDigits(6)}`;
+  if (password.length < 6 || password.length > 20) return refusal(400, 'password must be 6 to 20 characters');
+  if (findUserByTel(ctx.db, tel)) return refusal(409, `${tel} already has an account`);
+  const hash = await hashPassword(password);
+
+  const now = ctx.now();
+  const today = cstDay(now);
+  const nickname = spec.nickname ?? `用户${tel.slice(-4)}`;
+  const people: NewPerson[] = (spec.participants ?? []).map((person) => ({
+    real_name: person.name.trim(),
+    relation: person.relation,
+    birthday: person.birthday ?? (person.age === undefined ? '' : birthdayForAge(today, person.age)),
+  }));
+  const owner = people[0] ?? { real_name: nickname, birthday: '' };
+  let realName = '';
+  let idCard = '';
+  if (spec.verified) {
+    realName = owner.real_name;
+    idCard = idCardNumber(owner.birthday || birthdayForAge(today, UNKNOWN_AGE), randomDigits(3));
+    if (people.length > 0) people[0] = { ...owner, id_card_num: idCard };
+  }
+
+  // Checked again: the phone may have been taken while the password was being hashed.
+  const created = ctx.db
+    .transaction(() => {
+      if (findUserByTel(ctx.db, tel)) return undefined;
+      return insertAccount(
+        ctx.db,
+        { tel, pwd_hash: hash, u_name: nickname, real_name: realName, id_card_num: idCard, birthday: people[0]?.birthday ?? '' },
+        people,
+        now,
+      );
+    })
+    .immediate();
+  if (!created) return refusal(409, `${tel} already has an account`);
+  const names = people.length > 0 ? people.map((person) => person.real_name) : [nickname];
+  return answer({
+    tel,
+    password,
+    user_id: created.userId,
+    verified: spec.verified ?? false,
+    participants: created.uids.map((uid, i) => ({ uid, name: names[i] })),
+  });
 }

@@ -2,12 +2,13 @@
 // changes of a signed-in user.
 
 import { createSession, endSessions, requireAccessToken, requireUser } from '../auth.js';
-import { cstInstant } from '../clock.js';
 import type { ActionContext, ActionDef } from '../context.js';
 import { absoluteUrl, idParam, param, requireParam } from '../context.js';
 import type { Db } from '../db/database.js';
+import { deleteAccount } from '../db/domains.js';
+import { codeByLogId, countWrongGuess, insertCode, lastSentAt, latestCode, markUsed } from '../db/sms_codes.js';
 import type { UserRow } from '../db/users.js';
-import { findUserById, findUserByTel, insertParticipant, insertUser } from '../db/users.js';
+import { findUserById, findUserByTel, insertAccount, insertFeedback, setNickname, setPassword, setTel } from '../db/users.js';
 import { ApiError, ok } from '../envelope.js';
 import { hashPassword, randomDigits, sameText, smsSignature, verifyAgainstNobody, verifyPassword } from '../security.js';
 
@@ -93,17 +94,13 @@ function sendShortMsg(ctx: ActionContext) {
   if (type === SMS_TYPE.changeMobile && findUserByTel(ctx.db, tel)) throw new ApiError('该手机号已被其他账号使用');
 
   const now = ctx.now();
-  const last = ctx.db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE tel = ?').get(tel) as {
-    at: number | null;
-  };
-  if (last.at !== null && now - last.at < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.at)) / 1000);
+  const last = lastSentAt(ctx.db, tel);
+  if (last !== undefined && now - last < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000);
     throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
   }
   const code = randomDigits(6);
-  const logId = ctx.db
-    .prepare('INSERT INTO sms_codes (tel, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tel, type, code, now, now + SMS_LIFETIME_MS).lastInsertRowid;
+  const logId = insertCode(ctx.db, { tel, type, code, created_at: now, expires_at: now + SMS_LIFETIME_MS });
   ctx.sendSms(tel, code);
   return ok({ log_id: String(logId) }, '验证码已发送');
 }
@@ -116,17 +113,13 @@ function sendShortMsg(ctx: ActionContext) {
  */
 function consumeCode(ctx: ActionContext, tel: string, type: number, code: string): number {
   const logText = param(ctx, 'msg_log_id').trim();
-  const row = (
-    logText === ''
-      ? ctx.db.prepare('SELECT * FROM sms_codes WHERE tel = ? AND type = ? ORDER BY log_id DESC LIMIT 1').get(tel, type)
-      : ctx.db.prepare('SELECT * FROM sms_codes WHERE log_id = ? AND tel = ? AND type = ?').get(logText, tel, type)
-  ) as { log_id: number; code: string; expires_at: number; used_at: number | null; failed_attempts: number } | undefined;
+  const row = logText === '' ? latestCode(ctx.db, tel, type) : codeByLogId(ctx.db, logText, tel, type);
   const now = ctx.now();
   if (!row || row.used_at !== null || now > row.expires_at || row.failed_attempts >= SMS_MAX_ATTEMPTS) {
     throw new ApiError(WRONG_CODE);
   }
   if (!sameText(code, row.code)) throw new WrongCode(row.log_id);
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE log_id = ?').run(now, row.log_id);
+  markUsed(ctx.db, row.log_id, now);
   return row.log_id;
 }
 
@@ -142,7 +135,7 @@ function inTransaction<T>(db: Db, work: () => T): T {
     return db.transaction(work).immediate();
   } catch (error) {
     if (error instanceof WrongCode) {
-      db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE log_id = ?').run(error.logId);
+      countWrongGuess(db, error.logId);
     }
     throw error;
   }
@@ -160,10 +153,8 @@ async function doReg(ctx: ActionContext) {
     if (findUserByTel(ctx.db, tel)) throw new ApiError('该手机号已注册');
     const logId = consumeCode(ctx, tel, SMS_TYPE.account, code);
     const now = ctx.now();
-    const nickname = `用户${tel.slice(-4)}`;
-    const userId = insertUser(ctx.db, { tel, pwd_hash: hash, u_name: nickname }, now);
-    // A new account books for its owner first; without a birthday the age is assumed (see UNKNOWN_AGE).
-    insertParticipant(ctx.db, { user_id: userId, real_name: nickname, relation: '本人', is_self: 1, birthday: '', id_card_num: '' }, now);
+    // It books for its owner alone until more people are added.
+    insertAccount(ctx.db, { tel, pwd_hash: hash, u_name: `用户${tel.slice(-4)}` }, [], now);
     return logId;
   });
   return ok({ log_id: String(logId) }, '注册成功');
@@ -180,7 +171,7 @@ async function modifiedPwd(ctx: ActionContext) {
     const user = findUserByTel(ctx.db, tel);
     if (!user) throw new ApiError('该手机号尚未注册');
     const logId = consumeCode(ctx, tel, SMS_TYPE.account, code);
-    ctx.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, user.id);
+    setPassword(ctx.db, user.id, hash);
     // Whoever knew the old password is signed out everywhere.
     endSessions(ctx.db, user.id);
     return logId;
@@ -196,7 +187,7 @@ function changeUserMobile(ctx: ActionContext) {
   const logId = inTransaction(ctx.db, () => {
     if (findUserByTel(ctx.db, tel)) throw new ApiError('该手机号已被其他账号使用');
     const logId = consumeCode(ctx, tel, SMS_TYPE.changeMobile, code);
-    ctx.db.prepare('UPDATE users SET tel = ? WHERE id = ?').run(tel, user.id);
+    setTel(ctx.db, user.id, tel);
     return logId;
   });
   return ok({ log_id: String(logId) }, '手机号修改成功');
@@ -206,36 +197,18 @@ function changeUserNickname(ctx: ActionContext) {
   const user = requireUser(ctx);
   const name = param(ctx, 'username').trim();
   if (!/^[\p{Script=Han}A-Za-z0-9]{2,11}$/u.test(name)) throw new ApiError('请输入2~11位中英文、数字');
-  ctx.db.prepare('UPDATE users SET u_name = ? WHERE id = ?').run(name, user.id);
+  setNickname(ctx.db, user.id, name);
   return ok(null, '用户名修改成功');
 }
 
 /**
- * Deletes the account with everything that is only the user's: participants,
- * sessions and registrations. Places booked for shows that have not started are
- * given back; past shows keep their counts, since those people did come.
- * Feedback stays with the operator, no longer linked to anyone.
+ * Deletes the account with everything that is only the user's: participants, sessions and
+ * bookings. Each domain first gives back what outlives the user (places in shows to come);
+ * feedback stays with the operator, no longer linked to anyone.
  */
 function appUserSignOut(ctx: ActionContext) {
   const user = requireUser(ctx);
-  inTransaction(ctx.db, () => {
-    const now = ctx.now();
-    const held = ctx.db
-      .prepare(
-        `SELECT r.show_id, COUNT(m.id) AS places, s.shows_date, s.begin_time
-         FROM activity_registrations r
-         JOIN activity_registration_members m ON m.reg_id = r.id AND m.cancelled = 0
-         JOIN activity_shows s ON s.id = r.show_id
-         WHERE r.user_id = ? AND r.cancelled_at IS NULL
-         GROUP BY r.id`,
-      )
-      .all(user.id) as { show_id: number; places: number; shows_date: string; begin_time: string }[];
-    const release = ctx.db.prepare('UPDATE activity_shows SET reg_nums = MAX(reg_nums - ?, 0) WHERE id = ?');
-    for (const row of held) {
-      if (cstInstant(row.shows_date, row.begin_time) > now) release.run(row.places, row.show_id);
-    }
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-  });
+  deleteAccount(ctx.db, user.id, ctx.now());
   return ok(null, '账号已注销');
 }
 
@@ -248,7 +221,7 @@ function userFeedback(ctx: ActionContext) {
   if (content.trim() === '') throw new ApiError('反馈内容不能为空');
   if ([...content].length > FEEDBACK_MAX_LENGTH) throw new ApiError(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}字`);
   const type = param(ctx, 'type').trim() || '1';
-  ctx.db.prepare('INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, ?, ?, ?)').run(user.id, type, content, ctx.now());
+  insertFeedback(ctx.db, { user_id: user.id, type, content }, ctx.now());
   return ok(null, '提交成功');
 }
 

@@ -3,15 +3,30 @@
 import { requireAccessToken, requireOwner } from '../auth.js';
 import { ageOn, cstDateTime, cstDay, weekdayName } from '../clock.js';
 import type { ActionContext, ActionDef } from '../context.js';
-import { absoluteUrl, idParam, intParam, param, withMediaOrigin } from '../context.js';
+import { absoluteUrl, idParam, param, withMediaOrigin } from '../context.js';
 import type { ActivityRow, ActivityState, ShowRow } from '../db/activities.js';
-import { activityState, findActivity, isShowFull, placesLeft, showStart, showsOf } from '../db/activities.js';
+import {
+  activitiesOfSites,
+  activityCategories,
+  activityState,
+  countView,
+  findActivity,
+  insertRegistration,
+  isBooked,
+  isShowFull,
+  placesLeft,
+  showStart,
+  showsOf,
+  showsOfSites,
+} from '../db/activities.js';
 import type { Db } from '../db/database.js';
+import { findSite } from '../db/sites.js';
 import type { ParticipantRow, UserRow } from '../db/users.js';
 import { participantsOf, UNKNOWN_AGE } from '../db/users.js';
 import { ApiError, ok } from '../envelope.js';
+import { pageAnswer, readPaging, slicePage } from '../paging.js';
+import { listScope, siteIdsOf } from '../scope.js';
 import { randomDigits } from '../security.js';
-import { findGroup, findSite, scopeOfGroup, scopeOfSite } from './sites.js';
 
 /** Values of the list's "status" filter and the state each one selects. */
 export const STATUS_FILTERS: { id: string; name: string; state: ActivityState }[] = [
@@ -33,8 +48,6 @@ const STATE_RANK: Record<ActivityState, number> = {
   activity_end: 5,
 };
 
-const MAX_PAGE_SIZE = 50;
-
 interface Loaded {
   activity: ActivityRow;
   shows: ShowRow[];
@@ -42,16 +55,9 @@ interface Loaded {
 }
 
 function loadActivities(db: Db, siteIds: number[], now: number): Loaded[] {
-  const ids = JSON.stringify(siteIds);
-  const activities = db.prepare('SELECT * FROM activities WHERE site_id IN (SELECT value FROM json_each(?))').all(ids) as ActivityRow[];
-  const shows = db
-    .prepare(
-      `SELECT s.* FROM activity_shows s JOIN activities a ON a.id = s.act_id
-       WHERE a.site_id IN (SELECT value FROM json_each(?)) ORDER BY s.id`,
-    )
-    .all(ids) as ShowRow[];
+  const activities = activitiesOfSites(db, siteIds);
   const byActivity = new Map<number, ShowRow[]>();
-  for (const show of shows) {
+  for (const show of showsOfSites(db, siteIds)) {
     const list = byActivity.get(show.act_id) ?? [];
     list.push(show);
     byActivity.set(show.act_id, list);
@@ -84,12 +90,7 @@ class Names {
 
   category(id: number): string {
     if (!this.categories.size) {
-      for (const row of this.db.prepare('SELECT id, name FROM activity_categories').all() as {
-        id: number;
-        name: string;
-      }[]) {
-        this.categories.set(row.id, row.name);
-      }
+      for (const row of activityCategories(this.db)) this.categories.set(row.id, row.name);
     }
     return this.categories.get(id) ?? '';
   }
@@ -248,47 +249,19 @@ function detailInfo(ctx: ActionContext, names: Names, loaded: Loaded) {
   };
 }
 
-/** The site ids a list covers: site_id, else group_id, else the token's own site. */
-function listScope(ctx: ActionContext, tokenSiteId: number): number[] {
-  if (param(ctx, 'site_id').trim() !== '') {
-    const id = idParam(ctx, 'site_id');
-    const site = id === undefined ? undefined : findSite(ctx.db, id);
-    if (!site) throw new ApiError('站点不存在');
-    return scopeOfSite(ctx.db, site);
-  }
-  if (param(ctx, 'group_id').trim() !== '') {
-    const id = idParam(ctx, 'group_id');
-    if (id === undefined || !findGroup(ctx.db, id)) throw new ApiError('站点分组不存在');
-    return scopeOfGroup(ctx.db, id);
-  }
-  return tokenScope(ctx.db, tokenSiteId);
-}
-
-function tokenScope(db: Db, siteId: number): number[] {
-  const site = findSite(db, siteId);
-  return site ? scopeOfSite(db, site) : [];
-}
-
-function paging(ctx: ActionContext): { page: number; limit: number } {
-  const page = Math.max(intParam(ctx, 'page', 1), 1);
-  const limit = Math.min(Math.max(intParam(ctx, 'limit', 10), 1), MAX_PAGE_SIZE);
-  return { page, limit };
-}
-
 function getActivityLists(ctx: ActionContext) {
   const { siteId } = requireAccessToken(ctx);
-  const { page, limit } = paging(ctx);
+  const paging = readPaging(ctx);
   const names = new Names(ctx.db);
-  const items = loadActivities(ctx.db, tokenScope(ctx.db, siteId), ctx.now())
-    .sort(compareForList)
-    .slice((page - 1) * limit, page * limit);
+  const siteIds = siteIdsOf(ctx.db, { kind: 'site', id: siteId });
+  const items = slicePage(loadActivities(ctx.db, siteIds, ctx.now()).sort(compareForList), paging);
   return ok({ data: items.map((item) => listItem(ctx, names, item)) });
 }
 
 function getActivityListsPaginate(ctx: ActionContext) {
   const { siteId } = requireAccessToken(ctx);
-  const { page, limit } = paging(ctx);
-  let items = loadActivities(ctx.db, listScope(ctx, siteId), ctx.now());
+  const paging = readPaging(ctx);
+  let items = loadActivities(ctx.db, listScope(ctx, { kind: 'site', id: siteId }), ctx.now());
 
   const category = param(ctx, 'cat_id').trim();
   if (category !== '') items = items.filter((item) => String(item.activity.cat_id) === category);
@@ -305,21 +278,12 @@ function getActivityListsPaginate(ctx: ActionContext) {
     );
   }
 
+  // The order depends on the clock (each activity's state), so the list is sorted and paged here
+  // rather than in SQL.
   items.sort(compareForList);
-  const total = items.length;
-  const pages = Math.ceil(total / limit);
   const names = new Names(ctx.db);
-  // The app adds these to its own position: total pages = page + total_page,
-  // total records = limit * (page - 1) + total. So both count what remains.
-  return ok({
-    data: {
-      data: items.slice((page - 1) * limit, page * limit).map((item) => listItem(ctx, names, item)),
-      total_page: Math.max(pages - page, 0),
-      total: Math.max(total - limit * (page - 1), 0),
-      current_page: page,
-      per_page: limit,
-    },
-  });
+  const page = slicePage(items, paging).map((item) => listItem(ctx, names, item));
+  return ok({ data: pageAnswer(page, { ...paging, total: items.length }) });
 }
 
 /**
@@ -337,10 +301,7 @@ function failingWithList<T>(check: () => T): T {
 
 function getActivityQueryItems(ctx: ActionContext) {
   failingWithList(() => requireAccessToken(ctx));
-  const categories = ctx.db.prepare('SELECT id, name FROM activity_categories ORDER BY sort, id').all() as {
-    id: number;
-    name: string;
-  }[];
+  const categories = activityCategories(ctx.db);
   return ok([
     {
       flag: 'cat_id',
@@ -364,7 +325,7 @@ function getActivityInfo(ctx: ActionContext) {
   const id = idParam(ctx, 'act_id');
   const activity = id === undefined ? undefined : findActivity(ctx.db, id);
   if (!activity) throw new ApiError('活动不存在');
-  ctx.db.prepare('UPDATE activities SET view_nums = view_nums + 1 WHERE id = ?').run(activity.id);
+  countView(ctx.db, activity.id);
   activity.view_nums += 1;
   const shows = showsOf(ctx.db, activity.id);
   const loaded = { activity, shows, state: activityState(activity, shows, ctx.now()) };
@@ -445,30 +406,23 @@ function activityBooking(ctx: ActionContext) {
         throw new ApiError(`参与人员年龄不符合要求：${participant.real_name}`);
       }
     }
-    const alreadyBooked = ctx.db.prepare(
-      'SELECT 1 FROM activity_registration_members WHERE show_id = ? AND participant_uid = ? AND cancelled = 0',
-    );
     for (const participant of chosen) {
-      if (alreadyBooked.get(show.id, participant.uid)) throw new ApiError(`${participant.real_name}已报名该场次`);
+      if (isBooked(ctx.db, show.id, participant.uid)) throw new ApiError(`${participant.real_name}已报名该场次`);
     }
     if (show.limit_nums > 0 && show.reg_nums + chosen.length > show.limit_nums) {
       throw new ApiError('当前场次余票不足');
     }
 
     const signCode = randomDigits(8);
-    const regId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO activity_registrations (user_id, act_id, show_id, join_num, sign_code, check_status, reg_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, activity.id, show.id, chosen.length, signCode, activity.needs_review ? 0 : 1, now).lastInsertRowid,
-    );
-    const addMember = ctx.db.prepare(
-      'INSERT INTO activity_registration_members (reg_id, show_id, participant_uid, real_name) VALUES (?, ?, ?, ?)',
-    );
-    for (const participant of chosen) addMember.run(regId, show.id, participant.uid, participant.real_name);
-    ctx.db.prepare('UPDATE activity_shows SET reg_nums = reg_nums + ? WHERE id = ?').run(chosen.length, show.id);
+    const regId = insertRegistration(ctx.db, {
+      user_id: user.id,
+      act_id: activity.id,
+      show_id: show.id,
+      sign_code: signCode,
+      check_status: activity.needs_review ? 0 : 1,
+      reg_time: now,
+      members: chosen,
+    });
     return { regId, signCode, needsReview: activity.needs_review === 1 };
   });
 

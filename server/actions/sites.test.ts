@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_TOKEN_GRACE_MS } from '../auth.js';
-import { findSite } from './sites.js';
+import { findSite } from '../db/sites.js';
 import { startStandin, type Harness } from '../testing/harness.js';
 
 const SITE_INFO_KEYS = [

@@ -3,61 +3,14 @@
 import { issueAccessToken, requireAccessToken } from '../auth.js';
 import { cstDateTime } from '../clock.js';
 import type { ActionContext, ActionDef } from '../context.js';
-import { absoluteUrl, idParam, param } from '../context.js';
-import type { Db } from '../db/database.js';
+import { absoluteUrl, param } from '../context.js';
+import { countActivitiesOfSite } from '../db/activities.js';
+import type { SiteRow } from '../db/sites.js';
+import { defaultSiteId, findGroup, findSite, findSiteByAppId, groupsInOrder, listedSitesOf } from '../db/sites.js';
 import { ApiError, ok } from '../envelope.js';
+import { requestedScope, UNKNOWN_SITE } from '../scope.js';
 import { sameText } from '../security.js';
 import { CLIENT_NAME } from '../../src/settings_defaults.js';
-
-export interface SiteRow {
-  id: number;
-  group_id: number;
-  is_group_site: number;
-  parent_id: number;
-  name: string;
-  site_name: string;
-  site_token: string;
-  site_code: string;
-  site_level: number;
-  list_order: number;
-  show_status: number;
-  address: string;
-  contact: string;
-  contact_tel: string;
-  contact_phone: string;
-  site_email: string;
-  app_id: string;
-  app_secret: string;
-  created_at: number;
-}
-
-export interface GroupRow {
-  id: number;
-  title: string;
-  gcode: string;
-  sort: number;
-  status: number;
-  own_site_id: number;
-  default_site_id: number;
-}
-
-export function findSite(db: Db, id: number): SiteRow | undefined {
-  return db.prepare('SELECT * FROM sites WHERE id = ?').get(id) as SiteRow | undefined;
-}
-
-export function findGroup(db: Db, id: number): GroupRow | undefined {
-  return db.prepare('SELECT * FROM site_groups WHERE id = ?').get(id) as GroupRow | undefined;
-}
-
-/** The site ids a site stands for: a group's own site stands for the whole group. */
-export function scopeOfSite(db: Db, site: SiteRow): number[] {
-  if (!site.is_group_site) return [site.id];
-  return scopeOfGroup(db, site.group_id);
-}
-
-export function scopeOfGroup(db: Db, groupId: number): number[] {
-  return (db.prepare('SELECT id FROM sites WHERE group_id = ? ORDER BY id').all(groupId) as { id: number }[]).map((row) => row.id);
-}
 
 function pcUrl(site: SiteRow): string {
   return `https://${site.site_token}.culture.velmora.example/`;
@@ -69,9 +22,6 @@ function attachmentId(site: SiteRow, slot: number): string {
 
 /** The site information record, all 44 keys, every value text. */
 export function siteInfo(ctx: ActionContext, site: SiteRow): Record<string, string> {
-  const plans = ctx.db.prepare('SELECT COUNT(*) AS n FROM activities WHERE site_id = ?').get(site.id) as {
-    n: number;
-  };
   const home = `${ctx.origin}/`;
   return {
     reason: '',
@@ -82,7 +32,7 @@ export function siteInfo(ctx: ActionContext, site: SiteRow): Record<string, stri
     site_code: site.site_code,
     web_pc_banner: attachmentId(site, 3),
     mobile_ucenter_url: home,
-    plan_nums: String(plans.n),
+    plan_nums: String(countActivitiesOfSite(ctx.db, site.id)),
     mobile_index_url: home,
     ucenter_mobile_url: home,
     web_propaganda_logo_path: absoluteUrl(ctx, `/media/banner/${site.id}-p.png`),
@@ -123,31 +73,19 @@ export function siteInfo(ctx: ActionContext, site: SiteRow): Record<string, stri
 
 function getCurrentSelectedSite(ctx: ActionContext) {
   if (param(ctx, 'client') !== CLIENT_NAME) throw new ApiError('客户端标识无效');
-  const siteText = param(ctx, 'site_id').trim();
-  const groupText = param(ctx, 'group_id').trim();
-  let site: SiteRow | undefined;
-  if (siteText !== '') {
-    const id = idParam(ctx, 'site_id');
-    site = id === undefined ? undefined : findSite(ctx.db, id);
-    if (!site) throw new ApiError('站点不存在');
-  } else if (groupText !== '') {
-    const id = idParam(ctx, 'group_id');
-    const group = id === undefined ? undefined : findGroup(ctx.db, id);
-    if (!group) throw new ApiError('站点分组不存在');
-    site = findSite(ctx.db, group.own_site_id);
-  } else {
-    const first = ctx.db.prepare('SELECT default_site_id FROM site_groups ORDER BY sort, id LIMIT 1').get() as
-      { default_site_id: number } | undefined;
-    site = first && findSite(ctx.db, first.default_site_id);
-  }
-  if (!site) throw new ApiError('站点不存在');
+  // A group is answered with the site it stands for; no choice, with where the app starts.
+  const scope = requestedScope(ctx);
+  const siteId =
+    scope?.kind === 'site' ? scope.id : scope?.kind === 'group' ? findGroup(ctx.db, scope.id)?.own_site_id : defaultSiteId(ctx.db);
+  const site = siteId === undefined ? undefined : findSite(ctx.db, siteId);
+  if (!site) throw new ApiError(UNKNOWN_SITE);
   return ok(siteInfo(ctx, site));
 }
 
 function accessToken(ctx: ActionContext) {
   const appId = param(ctx, 'app_id');
   const secret = param(ctx, 'app_secret');
-  const site = ctx.db.prepare('SELECT * FROM sites WHERE app_id = ?').get(appId) as SiteRow | undefined;
+  const site = findSiteByAppId(ctx.db, appId);
   if (!site || secret === '' || !sameText(secret, site.app_secret)) throw new ApiError('应用凭证无效');
   const token = issueAccessToken(ctx, site.id);
   return ok({
@@ -160,10 +98,8 @@ function accessToken(ctx: ActionContext) {
 
 function getAllSiteLists(ctx: ActionContext) {
   requireAccessToken(ctx);
-  const groups = ctx.db.prepare('SELECT * FROM site_groups ORDER BY sort, id').all() as GroupRow[];
-  const sitesOf = ctx.db.prepare('SELECT * FROM sites WHERE group_id = ? AND is_group_site = 0 ORDER BY list_order, id');
   return ok(
-    groups.map((group) => {
+    groupsInOrder(ctx.db).map((group) => {
       const own = findSite(ctx.db, group.own_site_id);
       return {
         id: String(group.id),
@@ -173,7 +109,7 @@ function getAllSiteLists(ctx: ActionContext) {
         pc_url: own ? pcUrl(own) : '',
         gcode: group.gcode,
         status: String(group.status),
-        sites: (sitesOf.all(group.id) as SiteRow[]).map((site) => ({
+        sites: listedSitesOf(ctx.db, group.id).map((site) => ({
           name: site.name,
           id: String(site.id),
           site_name: site.site_name,

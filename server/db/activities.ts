@@ -1,6 +1,6 @@
-// Activities and their shows: rows, insertion, and the booking state, which is
-// worked out from the clock and the places rather than stored, so an activity
-// moves from "register" to "signUp_end" to "activity_end" by itself and turns
+// Activities, their categories, shows and registrations: rows and every statement on those
+// tables. The booking state is worked out from the clock and the places rather than stored, so
+// an activity moves from "register" to "signUp_end" to "activity_end" by itself and turns
 // "showsNum_over" the moment its last place is booked.
 
 import { cstInstant } from '../clock.js';
@@ -170,4 +170,132 @@ export function findActivity(db: Db, id: number): ActivityRow | undefined {
 
 export function showsOf(db: Db, actId: number): ShowRow[] {
   return db.prepare('SELECT * FROM activity_shows WHERE act_id = ? ORDER BY id').all(actId) as ShowRow[];
+}
+
+/** The activities of some sites, in id order. */
+export function activitiesOfSites(db: Db, siteIds: number[]): ActivityRow[] {
+  return db
+    .prepare('SELECT * FROM activities WHERE site_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(siteIds)) as ActivityRow[];
+}
+
+/** The shows of those activities, in id order (so each activity's come by date). */
+export function showsOfSites(db: Db, siteIds: number[]): ShowRow[] {
+  return db
+    .prepare(
+      `SELECT s.* FROM activity_shows s JOIN activities a ON a.id = s.act_id
+       WHERE a.site_id IN (SELECT value FROM json_each(?)) ORDER BY s.id`,
+    )
+    .all(JSON.stringify(siteIds)) as ShowRow[];
+}
+
+export function countActivitiesOfSite(db: Db, siteId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM activities WHERE site_id = ?').get(siteId) as { n: number }).n;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  sort: number;
+}
+
+/** Categories in the order the list's filter shows them. */
+export function activityCategories(db: Db): CategoryRow[] {
+  return db.prepare('SELECT id, name, sort FROM activity_categories ORDER BY sort, id').all() as CategoryRow[];
+}
+
+export function insertCategory(db: Db, category: CategoryRow): void {
+  db.prepare('INSERT INTO activity_categories (id, name, sort) VALUES (@id, @name, @sort)').run(category);
+}
+
+export function countView(db: Db, actId: number): void {
+  db.prepare('UPDATE activities SET view_nums = view_nums + 1 WHERE id = ?').run(actId);
+}
+
+/** Whether a participant already holds a place in a show (a cancelled place does not count). */
+export function isBooked(db: Db, showId: number, participantUid: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM activity_registration_members WHERE show_id = ? AND participant_uid = ? AND cancelled = 0')
+      .get(showId, participantUid) !== undefined
+  );
+}
+
+export interface NewRegistration {
+  user_id: number;
+  act_id: number;
+  show_id: number;
+  sign_code: string;
+  /** 0 waiting for the organiser's review, 1 confirmed. */
+  check_status: number;
+  reg_time: number;
+  members: { uid: number; real_name: string }[];
+}
+
+/**
+ * Books one show for some participants: the registration, a member row for each of them and
+ * their places in the show's count. The caller has checked the places and runs this in its
+ * transaction.
+ */
+export function insertRegistration(db: Db, registration: NewRegistration): number {
+  const { members, ...row } = registration;
+  const regId = Number(
+    db
+      .prepare(
+        `INSERT INTO activity_registrations (user_id, act_id, show_id, join_num, sign_code, check_status, reg_time)
+         VALUES (@user_id, @act_id, @show_id, @join_num, @sign_code, @check_status, @reg_time)`,
+      )
+      .run({ ...row, join_num: members.length }).lastInsertRowid,
+  );
+  const addMember = db.prepare(
+    'INSERT INTO activity_registration_members (reg_id, show_id, participant_uid, real_name) VALUES (?, ?, ?, ?)',
+  );
+  for (const member of members) addMember.run(regId, row.show_id, member.uid, member.real_name);
+  db.prepare('UPDATE activity_shows SET reg_nums = reg_nums + ? WHERE id = ?').run(members.length, row.show_id);
+  return regId;
+}
+
+/**
+ * Before an account goes: the places it holds in shows not yet started are given back. Past
+ * shows keep their counts, since those people did come. The rows themselves go with the user.
+ */
+export function releaseUpcomingPlaces(db: Db, userId: number, now: number): void {
+  const held = db
+    .prepare(
+      `SELECT r.show_id, COUNT(m.id) AS places, s.shows_date, s.begin_time
+       FROM activity_registrations r
+       JOIN activity_registration_members m ON m.reg_id = r.id AND m.cancelled = 0
+       JOIN activity_shows s ON s.id = r.show_id
+       WHERE r.user_id = ? AND r.cancelled_at IS NULL
+       GROUP BY r.id`,
+    )
+    .all(userId) as { show_id: number; places: number; shows_date: string; begin_time: string }[];
+  const release = db.prepare('UPDATE activity_shows SET reg_nums = MAX(reg_nums - ?, 0) WHERE id = ?');
+  for (const row of held) {
+    if (cstInstant(row.shows_date, row.begin_time) > now) release.run(row.places, row.show_id);
+  }
+}
+
+/** A user's activity bookings, one entry per participant, oldest first (for the test hooks). */
+export function activityBookingsOf(db: Db, userId: number) {
+  const rows = db
+    .prepare(
+      `SELECT r.id AS reg_id, r.act_id, a.name AS act_name, r.show_id, m.participant_uid, m.real_name AS participant_name,
+         r.sign_code, r.check_status, m.cancelled
+       FROM activity_registrations r
+       JOIN activity_registration_members m ON m.reg_id = r.id
+       JOIN activities a ON a.id = r.act_id
+       WHERE r.user_id = ?
+       ORDER BY r.id, m.id`,
+    )
+    .all(userId) as ({ participant_name: string; cancelled: number } & Record<string, unknown>)[];
+  return rows.map((row) => ({ ...row, cancelled: row.cancelled === 1 }));
+}
+
+/** Moves every activity date `days` whole days later (keeping a kept database's sample data current). */
+export function shiftActivityDates(db: Db, days: number): void {
+  const ms = days * 24 * 3600 * 1000;
+  db.prepare('UPDATE activities SET reg_start_at = reg_start_at + ?, reg_end_at = reg_end_at + ?, add_time = add_time + ?').run(ms, ms, ms);
+  const later = `+${days} days`;
+  db.prepare('UPDATE activity_shows SET shows_date = date(shows_date, ?), shows_end_date = date(shows_end_date, ?)').run(later, later);
 }

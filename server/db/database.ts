@@ -29,13 +29,3 @@ export function openDatabase({ path, seed, now }: OpenOptions): Db {
   keepSampleDatesCurrent(db, now);
   return db;
 }
-
-/** Reads one value of the meta table. */
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
-}

@@ -1,4 +1,5 @@
-// Rows of accounts and the people they book for, shared by registration and the seed.
+// Accounts, the people they book for and the feedback they send: rows and their SQL, shared by
+// registration, the account's changes, the seed and the test hooks.
 
 import type { Db } from './database.js';
 
@@ -88,3 +89,54 @@ export function participantsOf(db: Db, userId: number): ParticipantRow[] {
 
 /** Age used for a participant without a birthday (a newly registered adult). */
 export const UNKNOWN_AGE = 30;
+
+/** A participant of a new account; the first one is its owner. */
+export type NewPerson = Pick<ParticipantRow, 'real_name'> & Partial<Pick<ParticipantRow, 'relation' | 'birthday' | 'id_card_num'>>;
+
+/**
+ * A new account with the people it books for. Without any, it books for its owner alone, under
+ * the nickname and without a birthday (see UNKNOWN_AGE), as registration leaves it.
+ */
+export function insertAccount(db: Db, user: NewUser, people: NewPerson[], now: number): { userId: number; uids: number[] } {
+  const userId = insertUser(db, user, now);
+  const everyone = people.length > 0 ? people : [{ real_name: user.u_name }];
+  const uids = everyone.map((person, i) =>
+    insertParticipant(
+      db,
+      {
+        user_id: userId,
+        real_name: person.real_name,
+        relation: person.relation ?? (i === 0 ? '本人' : '家人'),
+        is_self: i === 0 ? 1 : 0,
+        birthday: person.birthday ?? '',
+        id_card_num: person.id_card_num ?? '',
+      },
+      now,
+    ),
+  );
+  return { userId, uids };
+}
+
+export function setPassword(db: Db, userId: number, pwdHash: string): void {
+  db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(pwdHash, userId);
+}
+
+export function setTel(db: Db, userId: number, tel: string): void {
+  db.prepare('UPDATE users SET tel = ? WHERE id = ?').run(tel, userId);
+}
+
+export function setNickname(db: Db, userId: number, name: string): void {
+  db.prepare('UPDATE users SET u_name = ? WHERE id = ?').run(name, userId);
+}
+
+/** The row goes; participants, sessions and bookings go with it (ON DELETE CASCADE), feedback stays unlinked. */
+export function deleteUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+}
+
+export function insertFeedback(db: Db, feedback: { user_id: number; type: string; content: string }, now: number): void {
+  db.prepare('INSERT INTO feedback (user_id, type, content, created_at) VALUES (@user_id, @type, @content, @created_at)').run({
+    ...feedback,
+    created_at: now,
+  });
+}

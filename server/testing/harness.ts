@@ -4,7 +4,7 @@
 import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.js';
-import { findSite } from '../actions/sites.js';
+import { findSite } from '../db/sites.js';
 import { smsSignature } from '../security.js';
 
 /** 2025-05-01 10:00 in China Standard Time. */

@@ -5,21 +5,13 @@
 
 import { addDays, cstInstant } from '../../clock.js';
 import type { Db } from '../database.js';
-import { insertActivity, type NewActivity, type NewShow } from '../activities.js';
+import { insertActivity, insertCategory, insertRegistration, shiftActivityDates, type NewActivity, type NewShow } from '../activities.js';
+import { defaultSiteId, sitesWithGroup, type SiteWithGroup } from '../sites.js';
+import { participantsOf } from '../users.js';
 import { DEMO_ACCOUNTS } from './users.js';
 import type { Random } from './random.js';
 import type { SeedModule } from './index.js';
 import { ACTIVITY_CATEGORIES, ACTIVITY_TIPS, ORGANISER_SUFFIXES, type CategorySeed } from './texts.js';
-
-interface SiteInfoRow {
-  id: number;
-  group_id: number;
-  name: string;
-  address: string;
-  contact_tel: string;
-  group_title: string;
-  is_group_site: number;
-}
 
 const HOUR = 3600 * 1000;
 
@@ -168,7 +160,7 @@ function generated(random: Random, anchorDay: string, category: CategorySeed, mu
 export function generateSiteActivities(
   db: Db,
   random: Random,
-  site: SiteInfoRow,
+  site: SiteWithGroup,
   anchorDay: string,
   count: number,
   hostileIntro = false,
@@ -347,7 +339,7 @@ export const DEFAULT_SITE_FIXTURES: Fixture[] = [
   },
 ];
 
-function insertFixtures(db: Db, random: Random, site: SiteInfoRow, anchorDay: string): Map<string, number[]> {
+function insertFixtures(db: Db, random: Random, site: SiteWithGroup, anchorDay: string): Map<string, number[]> {
   const ids = new Map<string, number[]>();
   DEFAULT_SITE_FIXTURES.forEach((fixture, index) => {
     const category = categoryById(fixture.cat);
@@ -390,70 +382,46 @@ function insertFixtures(db: Db, random: Random, site: SiteInfoRow, anchorDay: st
 /** Bookings the first demo account already has: one upcoming, one past, one waiting for review. */
 function insertDemoRegistrations(db: Db, random: Random, fixtureIds: Map<string, number[]>, anchorDay: string): void {
   const account = DEMO_ACCOUNTS[0];
-  const participants = db.prepare('SELECT uid, real_name FROM participants WHERE user_id = ? ORDER BY uid').all(account.id) as {
-    uid: number;
-    real_name: string;
-  }[];
+  const participants = participantsOf(db, account.id);
   const bookings: [string, number[], number][] = [
     ['书法名家公益讲堂', [0], 1],
     ['春季合唱汇演', [0, 1], 1],
     ['社区志愿讲解员培训', [0], 0],
   ];
-  const insertReg = db.prepare(
-    `INSERT INTO activity_registrations (user_id, act_id, show_id, join_num, sign_code, check_status, reg_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO activity_registration_members (reg_id, show_id, participant_uid, real_name) VALUES (?, ?, ?, ?)',
-  );
-  const addPlaces = db.prepare('UPDATE activity_shows SET reg_nums = reg_nums + ? WHERE id = ?');
   for (const [name, who, checkStatus] of bookings) {
     const [actId, showId] = fixtureIds.get(name) ?? [];
     if (!actId) continue;
-    const regTime = cstInstant(addDays(anchorDay, name === '春季合唱汇演' ? -30 : -1), '20:15');
-    const regId = Number(insertReg.run(account.id, actId, showId, who.length, random.digits(8), checkStatus, regTime).lastInsertRowid);
-    for (const i of who) insertMember.run(regId, showId, participants[i].uid, participants[i].real_name);
-    addPlaces.run(who.length, showId);
+    insertRegistration(db, {
+      user_id: account.id,
+      act_id: actId,
+      show_id: showId,
+      sign_code: random.digits(8),
+      check_status: checkStatus,
+      reg_time: cstInstant(addDays(anchorDay, name === '春季合唱汇演' ? -30 : -1), '20:15'),
+      members: who.map((i) => participants[i]),
+    });
   }
 }
 
 export const activitiesSeed: SeedModule = {
   domain: 'activities',
-  shiftDays(db, days) {
-    const ms = days * 24 * HOUR;
-    db.prepare('UPDATE activities SET reg_start_at = reg_start_at + ?, reg_end_at = reg_end_at + ?, add_time = add_time + ?').run(
-      ms,
-      ms,
-      ms,
-    );
-    const later = `+${days} days`;
-    db.prepare('UPDATE activity_shows SET shows_date = date(shows_date, ?), shows_end_date = date(shows_end_date, ?)').run(later, later);
-  },
+  // Only the activities' dates move; bookings keep the times they were made.
+  shiftDays: shiftActivityDates,
   run({ db, random, anchorDay }) {
-    const insertCategory = db.prepare('INSERT INTO activity_categories (id, name, sort) VALUES (?, ?, ?)');
-    ACTIVITY_CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.name, i + 1));
+    ACTIVITY_CATEGORIES.forEach((c, i) => insertCategory(db, { id: c.id, name: c.name, sort: i + 1 }));
 
-    const sites = db
-      .prepare(
-        `SELECT s.id, s.group_id, s.name, s.address, s.contact_tel, s.is_group_site, g.title AS group_title
-         FROM sites s JOIN site_groups g ON g.id = s.group_id ORDER BY s.id`,
-      )
-      .all() as SiteInfoRow[];
-    const defaultSiteId = (
-      db.prepare('SELECT default_site_id FROM site_groups ORDER BY sort LIMIT 1').get() as {
-        default_site_id: number;
-      }
-    ).default_site_id;
+    const sites = sitesWithGroup(db);
+    const defaultId = defaultSiteId(db);
 
     // Fixed activities first, so they have the smallest ids.
-    const defaultSite = sites.find((s) => s.id === defaultSiteId);
+    const defaultSite = sites.find((s) => s.id === defaultId);
     if (!defaultSite) throw new Error('the first group has no default site');
     const fixtureIds = insertFixtures(db, random, defaultSite, anchorDay);
     insertDemoRegistrations(db, random, fixtureIds, anchorDay);
 
     let hostilePlaced = false;
     for (const site of sites) {
-      const count = site.id === defaultSiteId ? random.int(4, 7) : random.int(8, 20);
+      const count = site.id === defaultId ? random.int(4, 7) : random.int(8, 20);
       // One more hostile description elsewhere, in the first site of the third group.
       const hostile = !hostilePlaced && site.group_id === 3 && site.is_group_site === 0;
       if (hostile) hostilePlaced = true;

@@ -6,7 +6,7 @@
 
 import { cstDay, cstInstant, daysBetween } from '../../clock.js';
 import type { Db } from '../database.js';
-import { getMeta, setMeta } from '../database.js';
+import { getMeta, isSeeded, recordSeeded, setMeta } from '../meta.js';
 import { Random } from './random.js';
 import { sitesSeed } from './sites.js';
 import { usersSeed } from './users.js';
@@ -41,13 +41,11 @@ export function runSeeds(db: Db, { seed, now }: { seed: number; now: number }, m
     setMeta(db, 'seed', String(seed));
   }
   const storedSeed = Number(getMeta(db, 'seed') ?? seed);
-  const done = db.prepare('SELECT 1 FROM seed_log WHERE domain = ?');
-  const record = db.prepare('INSERT INTO seed_log (domain, seeded_at) VALUES (?, ?)');
   for (const module of modules) {
-    if (done.get(module.domain)) continue;
+    if (isSeeded(db, module.domain)) continue;
     db.transaction(() => {
       module.run({ db, random: Random.forDomain(storedSeed, module.domain), anchorDay, createdAt: cstInstant(anchorDay, '08:00') });
-      record.run(module.domain, now);
+      recordSeeded(db, module.domain, now);
     })();
   }
 }

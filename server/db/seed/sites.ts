@@ -1,6 +1,7 @@
 // The site catalogue: four regions of the (fictional) province of 青川, each
 // standing for its own top-level site, with the culture centres inside it.
 
+import { insertGroup, insertSite } from '../sites.js';
 import type { SeedModule } from './index.js';
 
 interface SiteSeed {
@@ -74,28 +75,23 @@ export const GROUP_SEEDS: GroupSeed[] = [
 export const sitesSeed: SeedModule = {
   domain: 'sites',
   run({ db, random, createdAt }) {
-    const insertGroup = db.prepare(
-      `INSERT INTO site_groups (id, title, gcode, sort, status, own_site_id, default_site_id)
-       VALUES (?, ?, ?, ?, 1, ?, ?)`,
-    );
-    const insertSite = db.prepare(
-      `INSERT INTO sites (id, group_id, is_group_site, parent_id, name, site_name, site_token, site_code,
-         site_level, list_order, show_status, address, contact, contact_tel, contact_phone, site_email,
-         app_id, app_secret, created_at)
-       VALUES (@id, @group_id, @is_group_site, @parent_id, @name, @site_name, @site_token, @site_code,
-         @site_level, @list_order, 1, @address, @contact, @contact_tel, @contact_phone, @site_email,
-         @app_id, @app_secret, @created_at)`,
-    );
     let siteId = 1;
     GROUP_SEEDS.forEach((group, groupIndex) => {
       const groupId = groupIndex + 1;
       const ownSiteId = siteId;
       // The group row comes first (sites refer to it); its own site is numbered
       // just before the sites inside it, and the first of those is its default.
-      insertGroup.run(groupId, group.title, group.gcode, groupIndex + 1, ownSiteId, ownSiteId + 1);
+      insertGroup(db, {
+        id: groupId,
+        title: group.title,
+        gcode: group.gcode,
+        sort: groupIndex + 1,
+        own_site_id: ownSiteId,
+        default_site_id: ownSiteId + 1,
+      });
       const site = (seed: SiteSeed, isGroupSite: boolean, order: number) => {
         const id = siteId++;
-        insertSite.run({
+        insertSite(db, {
           id,
           group_id: groupId,
           is_group_site: isGroupSite ? 1 : 0,

@@ -1,5 +1,6 @@
-// Two demo accounts with their families, for trying the app and for the
-// end-to-end journeys. Ages are fixed relative to the anchor day.
+// Two demo accounts with their families, for trying the app and for the stand-in's
+// own tests (journeys make fresh accounts through the test hooks instead). Ages are
+// fixed relative to the anchor day.
 
 import { addDays, addYears } from '../../clock.js';
 import { hashPasswordSync } from '../../security.js';

@@ -88,14 +88,14 @@ function parseRequest(body: string | undefined): AccountRequest {
     throw new BadRequest('the body is not JSON');
   }
   check(typeof value === 'object' && value !== null && !Array.isArray(value), 'the body must be a JSON object');
-  const spec = value as Record<string, unknown>;
-  const optionalText = (key: string) => check(spec[key] === undefined || typeof spec[key] === 'string', `${key} must be text`);
+  const wanted = value as Record<string, unknown>;
+  const optionalText = (key: string) => check(wanted[key] === undefined || typeof wanted[key] === 'string', `${key} must be text`);
   optionalText('tel');
   optionalText('password');
   optionalText('nickname');
-  check(spec.verified === undefined || typeof spec.verified === 'boolean', 'verified must be true or false');
-  check(spec.participants === undefined || Array.isArray(spec.participants), 'participants must be a list');
-  for (const person of (spec.participants ?? []) as Record<string, unknown>[]) {
+  check(wanted.verified === undefined || typeof wanted.verified === 'boolean', 'verified must be true or false');
+  check(wanted.participants === undefined || Array.isArray(wanted.participants), 'participants must be a list');
+  for (const person of (wanted.participants ?? []) as Record<string, unknown>[]) {
     check(typeof person === 'object' && person !== null, 'each participant must be an object');
     check(typeof person.name === 'string' && person.name.trim() !== '', 'each participant needs a name');
     check(person.relation === undefined || typeof person.relation === 'string', 'relation must be text');
@@ -109,7 +109,7 @@ function parseRequest(body: string | undefined): AccountRequest {
     );
     check(person.age === undefined || person.birthday === undefined, `give ${person.name} an age or a birthday, not both`);
   }
-  return spec as AccountRequest;
+  return wanted as AccountRequest;
 }
 
 /** A phone number of nobody yet, out of a range neither the demo accounts nor registration journeys use. */
@@ -125,24 +125,24 @@ function freePhone(db: Db): string {
  * the people and the verification a journey needs, and tells its phone and password.
  */
 async function freshAccount(ctx: HookContext, body: string | undefined): Promise<HookAnswer> {
-  let spec: AccountRequest;
+  let wanted: AccountRequest;
   try {
-    spec = parseRequest(body);
+    wanted = parseRequest(body);
   } catch (error) {
     if (error instanceof BadRequest) return refusal(400, error.message);
     throw error;
   }
-  const tel = spec.tel ?? freePhone(ctx.db);
+  const tel = wanted.tel ?? freePhone(ctx.db);
   if (!/^1\d{10}$/.test(tel)) return refusal(400, 'tel must be a mobile number of 11 digits');
-  const password = spec.password ?? `pw${randomDigits(6)}`;
+  const password = wanted.password ?? `pw${randomDigits(6)}`;
   if (password.length < 6 || password.length > 20) return refusal(400, 'password must be 6 to 20 characters');
   if (findUserByTel(ctx.db, tel)) return refusal(409, `${tel} already has an account`);
   const hash = await hashPassword(password);
 
   const now = ctx.now();
   const today = cstDay(now);
-  const nickname = spec.nickname ?? `用户${tel.slice(-4)}`;
-  const people: NewPerson[] = (spec.participants ?? []).map((person) => ({
+  const nickname = wanted.nickname ?? `用户${tel.slice(-4)}`;
+  const people: NewPerson[] = (wanted.participants ?? []).map((person) => ({
     real_name: person.name.trim(),
     relation: person.relation,
     birthday: person.birthday ?? (person.age === undefined ? '' : birthdayForAge(today, person.age)),
@@ -150,7 +150,7 @@ async function freshAccount(ctx: HookContext, body: string | undefined): Promise
   const owner = people[0] ?? { real_name: nickname, birthday: '' };
   let realName = '';
   let idCard = '';
-  if (spec.verified) {
+  if (wanted.verified) {
     realName = owner.real_name;
     idCard = idCardNumber(owner.birthday || birthdayForAge(today, UNKNOWN_AGE), randomDigits(3));
     if (people.length > 0) people[0] = { ...owner, id_card_num: idCard };
@@ -174,7 +174,7 @@ async function freshAccount(ctx: HookContext, body: string | undefined): Promise
     tel,
     password,
     user_id: created.userId,
-    verified: spec.verified ?? false,
+    verified: wanted.verified ?? false,
     participants: created.uids.map((uid, i) => ({ uid, name: names[i] })),
   });
 }

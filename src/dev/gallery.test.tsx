@@ -5,7 +5,7 @@ import { screenStack, ScreenStackHost } from '../platform/screen_stack';
 import { ToastHost } from '../platform/toast';
 import { appTheme } from '../theme';
 import { setDebugLogSink } from '../util/debug_log';
-import { stubListLayout, type LayoutStub } from '../widget/list_test_layout';
+import { stubListLayout, type LayoutStub } from '../test/list_layout';
 import { pushGallery } from './gallery';
 
 const SECTIONS = ['加载状态', '分页列表', '表单', '对话框', '设置项', '应用栏', '按钮', '图片', '卡片', '富文本', '分隔线'];

@@ -99,14 +99,16 @@ describe('startApp', () => {
     expect(app.store.values.get('tel')).toBe('13900000009');
   });
 
-  it('gives the lists a phone viewport while the app runs, and takes it away after', async () => {
+  it('gives the lists a phone viewport and their rows a height while the app runs, and takes them away after', async () => {
     await startApp();
     const list = document.createElement('div');
-    list.dataset.testid = 'auto-load-list';
-    expect([list.clientWidth, list.clientHeight]).toEqual([390, 844]);
+    list.className = 'auto-load-list-scroll';
+    const row = document.createElement('div');
+    row.dataset.index = '0';
+    expect([list.clientWidth, list.clientHeight, row.offsetHeight]).toEqual([390, 844, 100]);
     expect(document.createElement('div').clientHeight).toBe(0);
     stopApp();
-    expect(list.clientHeight).toBe(0);
+    expect([list.clientHeight, row.offsetHeight]).toEqual([0, 0]);
   });
 });
 

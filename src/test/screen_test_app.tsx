@@ -23,6 +23,7 @@ import { CommonUtil } from '../util/common_util';
 import { setDebugLogSink } from '../util/debug_log';
 import { NavigatorUtil } from '../util/navigator_util';
 import { SingletonUtil } from '../util/singleton_util';
+import { stubListLayout, type LayoutStub } from './list_layout';
 import { TestServer, withSiteCatalogue } from './scripted_server';
 
 export {
@@ -76,30 +77,9 @@ let current: TestApp | null = null;
 let mutations = 0;
 let observer: MutationObserver | null = null;
 
-// jsdom lays nothing out: give the lists a phone-sized viewport so their rows get built.
-const LIST_SELECTOR = '[data-testid="auto-load-list"]';
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
-
-function giveListsAViewport(on: boolean): void {
-  if (!on) {
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { ...clientHeight, configurable: true });
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { ...clientWidth, configurable: true });
-    return;
-  }
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.matches(LIST_SELECTOR) ? 844 : (clientHeight.get!.call(this) as number);
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.matches(LIST_SELECTOR) ? 390 : (clientWidth.get!.call(this) as number);
-    },
-  });
-}
+// jsdom lays nothing out: the lists get a phone-sized viewport and rows of a fixed height, so
+// their rows get built and scrolling can reach the end.
+let listLayout: LayoutStub | null = null;
 
 /**
  * Starts the app with fresh services on a new scripted server that knows the site chain and
@@ -118,7 +98,8 @@ export async function startApp({ stored = {}, routes, waitForStartUp = true }: S
     app.log.push(line);
     if (line.startsWith('show toast: ')) app.toasts.push(line.slice('show toast: '.length));
   });
-  giveListsAViewport(true);
+  listLayout?.restore();
+  listLayout = stubListLayout({ viewport: 844, width: 390 });
   observer?.disconnect();
   observer = new MutationObserver((records) => (mutations += records.length));
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -155,7 +136,8 @@ export function stopApp(): void {
   Api.setInstanceForTests(null);
   setDebugLogSink(null);
   clock.set(null);
-  giveListsAViewport(false);
+  listLayout?.restore();
+  listLayout = null;
   observer?.disconnect();
   observer = null;
   current = null;

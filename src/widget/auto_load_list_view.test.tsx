@@ -5,7 +5,7 @@ import { PageInfo } from '../entity/page_info';
 import { setDebugLogSink } from '../util/debug_log';
 import { AutoLoadListView, PULL_TRIGGER, useAutoLoadList, type PageLoader } from './auto_load_list_view';
 import { LoadState } from './load_state_layout';
-import { scrollListTo, scrollListToEnd, stubListLayout, type LayoutStub } from './list_test_layout';
+import { scrollListTo, scrollListToEnd, stubListLayout, type LayoutStub } from '../test/list_layout';
 
 type Rec = string;
 

@@ -8,7 +8,7 @@ import { setDebugLogSink } from '../util/debug_log';
 import { stubListLayout, type LayoutStub } from '../test/list_layout';
 import { pushGallery } from './gallery';
 
-const SECTIONS = ['加载状态', '分页列表', '表单', '对话框', '设置项', '应用栏', '按钮', '图片', '卡片', '富文本', '分隔线'];
+const SECTIONS = ['加载状态', '分页列表', '表单', '对话框', '设置项', '应用栏', '列表与详情', '按钮', '图片', '卡片', '富文本', '分隔线'];
 
 let layout: LayoutStub;
 

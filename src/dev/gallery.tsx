@@ -14,16 +14,21 @@ import { DialogUtil } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
 import { useAutoLoadList, AutoLoadListViewWidget, type PageLoader } from '../widget/auto_load_list_view';
 import { ButtonTabBar, ButtonTabBarItem } from '../widget/button_tab_bar';
+import { CategoryTabBar } from '../widget/category_tab_bar';
 import { DashedRect } from '../widget/dashed_rect';
+import { DetailSection, PropertyRow } from '../widget/detail_section';
 import { HtmlView } from '../widget/html_view';
 import { ActivityItemWidget } from '../widget/item/activity_item_widget';
+import { SearchAppBar } from '../widget/keyword_search_page';
 import { LoadState, LoadStateLayout } from '../widget/load_state_layout';
 import { AssetImage, MyCachedNetworkImage } from '../widget/my_cached_network_image';
+import { FilterLine, ModeToggleRow } from '../widget/mode_toggle_row';
+import { SearchBoxTitle } from '../widget/search_box_title';
 import { TavroButton } from '../widget/tavro_button';
 import { ZellButton } from '../zell_common/widgets/zell_button';
 import { ZellCountDownBtn } from '../zell_common/zell_form/zell_count_down_btn';
 import { KeyboardActions, ZellKeyboardUtils } from '../zell_common/zell_form/zell_keyboard_utils';
-import { useFocusNodes, ZellTextField } from '../zell_common/zell_form/zell_login_textfield';
+import { FocusNode, useFocusNodes, ZellTextField } from '../zell_common/zell_form/zell_login_textfield';
 
 /** How long the sample list pages and the pretend code requests take. */
 const DEFAULT_DELAY_MS = 600;
@@ -322,6 +327,40 @@ function AppBars() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// 列表与详情
+
+function ListFilters() {
+  const [selected, setSelected] = useState(0);
+  const [mode, setMode] = useState<0 | 1>(0);
+  const [keyword, setKeyword] = useState('');
+  // Not focused on opening, unlike a search screen: the gallery would jump to it.
+  const [focusNode] = useState(() => new FocusNode());
+  return (
+    <>
+      <Demo label="分类标签栏（点右侧图标打开分类面板）与两种模式" padded={false}>
+        <CategoryTabBar names={CATEGORY_NAMES} selected={selected} ariaLabel="样例分类" onTabTap={setSelected} onSheetPick={setSelected} />
+        <FilterLine />
+        <ModeToggleRow labels={['全部活动', '可预约']} active={mode} onPressed={setMode} />
+        <FilterLine />
+      </Demo>
+      <Demo label="搜索应用栏（每次输入都重新搜索）" padded={false}>
+        <SearchAppBar focusNode={focusNode} onChanged={setKeyword} onSearch={() => DialogUtil.showToast(`搜索：${keyword}`)} />
+      </Demo>
+      <Demo label="可点击的搜索框标题" padded={false}>
+        {DialogUtil.createAppBar(<SearchBoxTitle hint="点击搜索场馆" onTap={() => DialogUtil.showToast('打开搜索页')} />)}
+      </Demo>
+      <Demo label="详情分节与属性行">
+        <PropertyRow label="活动地点" value="青川市文化馆二楼多功能厅" />
+        <PropertyRow label="电        话" value="0571-8800 1234" />
+        <DetailSection title="重要通知">
+          <div style={{ fontSize: 12, color: Palette.textSecondary }}>此活动需要事先预定，有任何疑问可拨打电话咨询</div>
+        </DetailSection>
+      </Demo>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // 按钮
 
 const TAB_ITEMS = [
@@ -504,6 +543,9 @@ export function Gallery({ delayMs = DEFAULT_DELAY_MS }: GalleryProps) {
         </Section>
         <Section title="应用栏">
           <AppBars />
+        </Section>
+        <Section title="列表与详情">
+          <ListFilters />
         </Section>
         <Section title="按钮">
           <Buttons />

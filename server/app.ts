@@ -55,6 +55,7 @@ declare module 'fastify' {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
 const HOOK_BODY_LIMIT = 64 * 1024;
 /** Stands for a hook request body over the limit. */
 const TOO_LARGE = Symbol('too large');
@@ -63,7 +64,6 @@ function isHookPath(url: string): boolean {
   const pathname = url.split(/[?#]/)[0];
   return pathname === '/__standin' || pathname.startsWith('/__standin/');
 }
-const HTML_TYPE = 'text/html; charset=utf-8';
 
 function safeHost(host: string): string {
   return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : 'localhost';

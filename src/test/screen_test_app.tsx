@@ -4,19 +4,19 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, configure, render, screen, within } from '@testing-library/react';
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { Api } from '../api/api';
 import { ProgressDialog } from '../dialog/progress_dialog';
 import { LoginData } from '../entity/login_data';
-import { LoginPage } from '../page/user/lazy_login_page';
+import { registerLoginPage } from '../page/user/login_page_registration';
 import { clock } from '../platform/clock';
 import { MemoryPreferenceStore, preferences } from '../platform/preferences';
 import { screenStack, ScreenStackHost } from '../platform/screen_stack';
 import { exitApp } from '../platform/system';
 import { ToastHost } from '../platform/toast';
 import { resetEventBusForTests } from '../receiver/event_bus';
-import { LoginService, setLoginPageFactory } from '../service/login_service';
+import { LoginService } from '../service/login_service';
 import { SiteService } from '../service/site_service';
 import { appTheme } from '../theme';
 import { CommonUtil } from '../util/common_util';
@@ -111,8 +111,8 @@ export async function startApp({ stored = {}, routes, waitForStartUp = true }: S
   ProgressDialog.hideProgress();
   ProgressDialog.isShowing = false;
   preferences.set(app.store);
-  // As login_page_registration does when the shell loads; a test may put a page of its own here.
-  setLoginPageFactory(() => createElement(LoginPage, { returnToCaller: true }));
+  // The app's own login page, which a test may have replaced with one of its own.
+  registerLoginPage();
   routes?.(app.server);
   app.server.install();
   SiteService.resetForTests();

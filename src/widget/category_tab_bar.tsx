@@ -4,6 +4,7 @@ import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { useRef } from 'react';
 import { useRouteHandle } from '../platform/screen_stack';
 import { Palette } from '../ui/palette';
 import { DialogUtil } from '../util/dialog_util';
@@ -29,12 +30,15 @@ export interface CategoryTabBarProps {
 export function CategoryTabBar({ names, selected, ariaLabel, onTabTap, onSheetPick, openSheet }: CategoryTabBarProps) {
   const context = useRouteHandle();
   const mounted = useMountedRef();
+  // The choice is looked up in the names shown when it is made, not when the sheet opened.
+  const latestNames = useRef(names);
+  latestNames.current = names;
 
   const showSheet = async () => {
     if (openSheet) return openSheet();
     const name = await DialogUtil.showCategoryBottomSheet(context, [...names]);
     if (name == null || !mounted.current) return;
-    const index = names.indexOf(name);
+    const index = latestNames.current.indexOf(name);
     if (index >= 0) onSheetPick(index);
   };
 

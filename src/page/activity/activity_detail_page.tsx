@@ -46,9 +46,10 @@ export function ActivityDetailPage({ id, name }: ActivityDetailPageProps) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <LoadStateLayout
           loadState={detail.loadState}
-          contentBuilder={() =>
-            detail.data && <DetailContent info={detail.data} onLinkTap={onLinkTap} onBtnClick={() => onBtnClick(detail.data!)} />
-          }
+          contentBuilder={() => {
+            const info = detail.data;
+            return info && <DetailContent info={info} onLinkTap={onLinkTap} onBtnClick={() => onBtnClick(info)} />;
+          }}
           onRetry={detail.reload}
         />
       </div>

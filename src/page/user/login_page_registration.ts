@@ -3,4 +3,9 @@ import { createElement } from 'react';
 import { setLoginPageFactory } from '../../service/login_service';
 import { LoginPage } from './lazy_login_page';
 
-setLoginPageFactory(() => createElement(LoginPage, { returnToCaller: true }));
+/** Makes the login page the one LoginService.getToken opens; done once on import, tests again. */
+export function registerLoginPage(): void {
+  setLoginPageFactory(() => createElement(LoginPage, { returnToCaller: true }));
+}
+
+registerLoginPage();

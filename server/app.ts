@@ -175,7 +175,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     try {
       return sendEnvelope(reply, await handler(ctx));
     } catch (error) {
-      if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.data));
+      if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.data, error.status));
       console.error(`[standin] ${route.controller}/${route.action} failed:`, error);
       return sendEnvelope(reply, fail('服务器内部错误，请稍后再试'));
     }

@@ -15,7 +15,7 @@ import {
 } from './db/tokens.js';
 import type { UserRow } from './db/users.js';
 import { findUserById } from './db/users.js';
-import { ApiError } from './envelope.js';
+import { ACCESS_TOKEN_REFUSED, ApiError, SESSION_REFUSED } from './envelope.js';
 import { randomToken } from './security.js';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -40,9 +40,9 @@ export function issueAccessToken(ctx: ActionContext, siteId: number): string {
 /** The site the request's access_token was issued for; fails when it is missing, unknown or expired. */
 export function requireAccessToken(ctx: ActionContext): TokenScope {
   const token = param(ctx, 'access_token');
-  if (token === '') throw new ApiError('缺少access_token');
+  if (token === '') throw new ApiError('缺少access_token', null, ACCESS_TOKEN_REFUSED);
   const row = findAccessToken(ctx.db, token);
-  if (!row || row.expires_at + ACCESS_TOKEN_GRACE_MS < ctx.now()) throw new ApiError('access_token无效或已过期');
+  if (!row || row.expires_at + ACCESS_TOKEN_GRACE_MS < ctx.now()) throw new ApiError('access_token无效或已过期', null, ACCESS_TOKEN_REFUSED);
   return { siteId: row.site_id };
 }
 
@@ -60,10 +60,10 @@ export function endSessions(db: Db, userId: number): void {
 /** The user whose session token came as `user_token` (or `key`). */
 export function requireUser(ctx: ActionContext, key = 'user_token'): UserRow {
   const token = param(ctx, key);
-  if (token === '') throw new ApiError('请先登录');
+  if (token === '') throw new ApiError('请先登录', null, SESSION_REFUSED);
   const row = findSession(ctx.db, token);
   const user = row && row.expires_at >= ctx.now() ? findUserById(ctx.db, row.user_id) : undefined;
-  if (!user) throw new ApiError('登录已失效，请重新登录');
+  if (!user) throw new ApiError('登录已失效，请重新登录', null, SESSION_REFUSED);
   return user;
 }
 

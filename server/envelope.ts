@@ -14,8 +14,18 @@ export function ok(data: unknown = null, msg = '请求成功', extra: Record<str
   return { status: 1, msg, data, ...extra };
 }
 
-export function fail(msg: string, data: unknown = null): Envelope {
-  return { status: 0, msg, data };
+/** The status of an ordinary business failure. */
+export const FAILED = 0;
+/**
+ * The access token is missing, unknown or expired: the client may fetch a new one and repeat the
+ * request. Any other status would read as an ordinary failure.
+ */
+export const ACCESS_TOKEN_REFUSED = 4001;
+/** The user token is missing, unknown or expired (logged out elsewhere, password reset): log in again. */
+export const SESSION_REFUSED = 4002;
+
+export function fail(msg: string, data: unknown = null, status = FAILED): Envelope {
+  return { status, msg, data };
 }
 
 /** Thrown by handlers and the checks they call; becomes a failure envelope. */
@@ -23,6 +33,7 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly data: unknown = null,
+    readonly status = FAILED,
   ) {
     super(message);
     this.name = 'ApiError';

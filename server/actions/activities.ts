@@ -294,7 +294,7 @@ function failingWithList<T>(check: () => T): T {
   try {
     return check();
   } catch (error) {
-    if (error instanceof ApiError) throw new ApiError(error.message, []);
+    if (error instanceof ApiError) throw new ApiError(error.message, [], error.status);
     throw error;
   }
 }

@@ -12,6 +12,7 @@ import { DEMO_ACCOUNTS } from './users.js';
 import type { Random } from './random.js';
 import type { SeedModule } from './index.js';
 import { ACTIVITY_CATEGORIES, ACTIVITY_TIPS, ORGANISER_SUFFIXES, type CategorySeed } from './texts.js';
+import { HOSTILE_INTRO } from './hostile_html.js';
 
 const HOUR = 3600 * 1000;
 
@@ -202,14 +203,6 @@ export function generateSiteActivities(
   }
 }
 
-// Deliberately hostile markup, as real editors sometimes paste it: the app must
-// sanitise server HTML before showing it.
-export const HOSTILE_INTRO = [
-  '<p onclick="alert(\'点击劫持\')">欢迎报名参加本次活动。</p>',
-  '<script>document.title = "被注入的脚本";</script>',
-  '<p><a href="javascript:alert(\'xss\')">点此查看活动海报</a></p>',
-  '<img src="x" onerror="alert(\'xss\')" alt="">',
-].join('');
 
 interface Fixture {
   name: string;

@@ -1,10 +1,14 @@
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/find_chromium.mjs';
 
+const root = new URL('.', import.meta.url).pathname;
 const port = Number(process.env.E2E_PORT ?? 8181);
+const own = process.env.E2E_PORT ? `-${process.env.E2E_PORT}` : '';
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results${own}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -34,6 +38,7 @@ export default defineConfig({
       PORT: String(port),
       STANDIN_DB: ':memory:',
       STANDIN_TEST_HOOKS: '1',
+      STANDIN_STATIC_DIR: join(root, process.env.E2E_DIST ?? 'dist'),
     },
   },
 });

@@ -13,11 +13,17 @@ if (!chromium) {
   console.log('e2e: SKIPPED — no Chromium found (set CHROME_PATH or install chromium)');
   process.exit(0);
 }
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+// With E2E_PORT set, the build and the results get their own folders, so several runs can share a checkout.
+const own = process.env.E2E_PORT ? `-${process.env.E2E_PORT}` : '';
+const outDir = own ? `dist-e2e${own}` : 'dist';
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chromium },
+  env: { ...process.env, CHROME_PATH: chromium, E2E_DIST: outDir },
 });
 process.exit(run.status ?? 1);

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setDebugLogSink, CREDENTIAL_MASK } from '../util/debug_log';
-import { HttpRequest, HttpRequestError } from './http_request';
+import { ACCESS_TOKEN_REFUSED, credentialRefusals, HttpRequest, HttpRequestError, SESSION_REFUSED, type FetchLike } from './http_request';
 
 interface Seen {
   method: string;
@@ -138,5 +138,125 @@ describe('HttpRequest debug log', () => {
     const all = log.join('\n');
     expect(all).not.toContain('cd');
     expect(all).toContain(`pwd=${CREDENTIAL_MASK}`);
+  });
+});
+
+describe('HttpRequest and the HTTP cache', () => {
+  it('asks the browser not to store any answer, whose URL may hold a password', async () => {
+    const inits: { method: string; cache: RequestCache }[] = [];
+    const request = new HttpRequest(async (_url, init) => {
+      inits.push(init);
+      return jsonAnswer({ status: 1 });
+    });
+    await request.get('http://t/index.php?s=/Api/Thirdapi/do_login', { paramsMap: { pwd: 'p' } });
+    await request.post('http://t/index.php/x', null);
+    expect(inits).toEqual([
+      { method: 'GET', cache: 'no-store' },
+      { method: 'POST', cache: 'no-store' },
+    ]);
+  });
+});
+
+function jsonAnswer(body: unknown): Response {
+  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+}
+
+describe('HttpRequest when the server refuses a credential', () => {
+  const REFUSED = { status: ACCESS_TOKEN_REFUSED, msg: 'access_token无效或已过期', data: null };
+  let urls: string[];
+  let answers: unknown[];
+  let renewals: string[];
+  let ended: [string, string][];
+  const scripted: FetchLike = async (url) => {
+    urls.push(url);
+    return jsonAnswer(answers.shift() ?? { status: 1, msg: 'ok', data: 'fresh answer' });
+  };
+  const request = new HttpRequest(scripted);
+
+  beforeEach(() => {
+    urls = [];
+    answers = [];
+    renewals = [];
+    ended = [];
+    credentialRefusals.renewAccessToken = async (refused) => {
+      renewals.push(refused);
+      return 'NEW';
+    };
+    credentialRefusals.sessionEnded = (token, msg) => ended.push([token, msg]);
+  });
+  afterEach(() => {
+    credentialRefusals.renewAccessToken = null;
+    credentialRefusals.sessionEnded = null;
+  });
+
+  it.each([
+    [
+      'a parameter',
+      () => request.post('http://t/index.php/api/thirdapi/list', { access_token: 'OLD', page: 1 }),
+      'http://t/index.php/api/thirdapi/list?access_token=NEW&page=1',
+    ],
+    [
+      'a path segment',
+      () => request.get('http://t/index.php/Api/Thirdapi/get_all_site_lists/access_token/OLD'),
+      'http://t/index.php/Api/Thirdapi/get_all_site_lists/access_token/NEW',
+    ],
+    [
+      'the URL query',
+      () => request.get('http://t/index.php?s=/Api/x&access_token=OLD&a=1'),
+      'http://t/index.php?s=/Api/x&access_token=NEW&a=1',
+    ],
+  ])('renews a refused access token given as %s and repeats the request once with the new one', async (_form, send, repeated) => {
+    answers = [REFUSED];
+    const result = await send();
+    expect(renewals).toEqual(['OLD']);
+    expect(urls).toHaveLength(2);
+    expect(urls[1]).toBe(repeated);
+    expect(result).toMatchObject({ status: 1, data: 'fresh answer' });
+  });
+
+  it('repeats only once: a second refusal reaches the caller', async () => {
+    answers = [REFUSED, REFUSED];
+    const result = await request.get('http://t/x', { paramsMap: { access_token: 'OLD' } });
+    expect(urls).toHaveLength(2);
+    expect(result.status).toBe(ACCESS_TOKEN_REFUSED);
+  });
+
+  it.each([
+    ['no new token can be had', async () => null],
+    ['the same token comes back', async () => 'OLD'],
+    ['the renewal gets no answer', () => Promise.reject(new TypeError('offline'))],
+  ])('gives the refusal to the caller without repeating when %s', async (_case, renew) => {
+    credentialRefusals.renewAccessToken = renew;
+    answers = [REFUSED];
+    const result = await request.get('http://t/x', { paramsMap: { access_token: 'OLD' } });
+    expect(urls).toHaveLength(1);
+    expect(result).toMatchObject({ status: ACCESS_TOKEN_REFUSED, msg: 'access_token无效或已过期' });
+  });
+
+  it('does not renew for a request that carried no access token, nor for another failure', async () => {
+    answers = [REFUSED, { status: 0, msg: '系统繁忙' }];
+    await request.get('http://t/x', { paramsMap: { access_token: null } });
+    await request.get('http://t/x', { paramsMap: { access_token: 'OLD' } });
+    expect(renewals).toEqual([]);
+    expect(urls).toHaveLength(2);
+  });
+
+  it('reports a refused user token with the server message, from a parameter or a path segment', async () => {
+    answers = [
+      { status: SESSION_REFUSED, msg: '登录已失效，请重新登录' },
+      { status: SESSION_REFUSED, msg: '请先登录' },
+      { status: SESSION_REFUSED, msg: '无主' },
+      { status: 0, msg: '其他失败' },
+    ];
+    const first = await request.get('http://t/p', { paramsMap: { user_id: '1', user_token: 'U1' } });
+    await request.get('http://t/index.php?s=Api/UserApi/app_user_sign_out/user_token/U%202');
+    await request.get('http://t/p', { paramsMap: { user_token: null } });
+    await request.get('http://t/p', { paramsMap: { user_token: 'U3' } });
+    expect(ended).toEqual([
+      ['U1', '登录已失效，请重新登录'],
+      ['U 2', '请先登录'],
+    ]);
+    // The caller still gets the refusal.
+    expect(first.status).toBe(SESSION_REFUSED);
   });
 });

@@ -303,6 +303,29 @@ describe('silent login', () => {
     expect(screenStack.length).toBe(1);
   });
 
+  it('after a failed silent login, a manual login as another account is the one the new shell shows', async () => {
+    const stored = await storedAccount('13800000001', 'demo1234');
+    await start({ agree: 'true', ...stored }, (req) =>
+      req.param('user_name') === '13800000001'
+        ? { status: 0, msg: '系统繁忙', data: null }
+        : { ...loginAnswer('13800000002', '另一位用户'), data: { token: 'user-token-2', user_data: { id: '43', tel: '13800000002', u_name: '另一位用户' } } },
+    );
+    await settleUntil(() => screen.queryByRole('button', { name: '登 录' }) !== null);
+    expect(app.toasts).toEqual(['系统繁忙']);
+
+    fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: '13800000002' } });
+    fireEvent.change(screen.getByPlaceholderText('请输入密码'), { target: { value: 'demo5678' } });
+    fireEvent.click(screen.getByRole('button', { name: '登 录' }));
+    await settleUntil(() => screen.queryByRole('navigation') !== null);
+    await settle();
+    fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: '我的' }));
+    await settleUntil(() => screen.queryByText('另一位用户') !== null);
+    expect(screen.getByText('另一位用户')).toBeInTheDocument();
+    // The new shell did not log in again with the older account.
+    expect(app.server.to('do_login').map((r) => r.param('user_name'))).toEqual(['13800000001', '13800000002']);
+    expect(screen.queryByRole('button', { name: '登 录' })).toBeNull();
+  });
+
   it('does not try without a stored account', async () => {
     await start({ agree: 'true' });
     await settleUntil(homeTitled);

@@ -64,7 +64,7 @@ export const PRIVACY_HTML_PATH = 'html/privacy_policy.html';
 
 // Shown when the consent text cannot be loaded: the dialog is never empty.
 export const FALLBACK_PRIVACY_HTML =
-  '<p>欢迎使用文化云！我们非常重视您的个人信息和隐私保护。请您在使用前仔细阅读<a href="用户协议">《用户协议》</a>和<a href="隐私政策">《隐私政策》</a>，点击“同意”即表示您已阅读并同意上述内容。</p>';
+  '<p>欢迎使用Velmora公共文化云！我们非常重视您的个人信息和隐私保护。请您在使用前仔细阅读<a href="用户协议">《用户协议》</a>和<a href="隐私政策">《隐私政策》</a>，点击“同意”即表示您已阅读并同意上述内容。</p>';
 
 /** Reads the two watch-history switches into the registry; a missing or unreadable value is false. */
 export async function loadSetting(): Promise<void> {
@@ -145,9 +145,10 @@ export function IndexPage() {
 
     // The stored account is read asynchronously when the login service is created; waiting for
     // that read lets the silent login happen on every start, not only when the store was quick.
+    // A shell opened after a login already has its session and must not log in again.
     const service = LoginService.getInstance();
     void service.loaded.then(() => {
-      if (active && service.isAccountVisiable()) {
+      if (active && service.loginData == null && service.isAccountVisiable()) {
         void _login(context, () => active);
       }
     });

@@ -8,7 +8,14 @@ import { MemoryPreferenceStore, preferences } from '../platform/preferences';
 import { ScreenStack } from '../platform/screen_stack';
 import { eventBus, LoginResultEvent, resetEventBusForTests, type StreamSubscription } from '../receiver/event_bus';
 import { setDebugLogSink } from '../util/debug_log';
-import { isNotLoggedInError, LoginService, NotLoggedInError, setLoginPageFactory } from './login_service';
+import {
+  isNotLoggedInError,
+  LOGIN_FAILED_MSG,
+  LoginService,
+  NotLoggedInError,
+  setLoginPageFactory,
+  setSessionEndedNotice,
+} from './login_service';
 import { SiteService } from './site_service';
 
 const TEL = '13800000001';
@@ -109,6 +116,7 @@ afterEach(() => {
   SiteService.resetForTests();
   LoginService.resetForTests();
   setLoginPageFactory(null);
+  setSessionEndedNotice(null);
   Api.setInstanceForTests(null);
   preferences.set(null);
   setDebugLogSink(null);
@@ -151,9 +159,9 @@ describe('login', () => {
     expect(service.loginData?.token).toBe('user-token-1');
     expect(store.values.get('tel')).toBe(TEL);
     expect(decrypt(TEL, store.values.get('token')!)).toBe(PWD);
-    // the in-memory account stays as loaded until the next start
-    expect(service.loginAccount.tel).toBeNull();
-    expect(service.loginAccount.pwd).toBe('');
+    // the account that logged in is the stored one from now on, in memory too
+    expect(service.loginAccount.tel).toBe(TEL);
+    expect(service.loginAccount.pwd).toBe(PWD);
 
     const [req] = loginRequests();
     expect([...req.searchParams.entries()]).toEqual([
@@ -283,7 +291,7 @@ describe('getToken', () => {
       fakeServer(() => ({ status: 1, msg: '登录成功', data: { token: 'user-token-1', user_data: [] } })),
     );
     expect(await service.getToken()).toBeNull();
-    expect(service.loginData).toEqual({ user_data: null, token: null });
+    expect(service.loginData).toBeNull();
   });
 
   it('gives null when the silent login fails', async () => {
@@ -336,5 +344,101 @@ describe('getToken', () => {
     const service = await startWith(stored);
     expect(await service.getToken()).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a later login as someone else', () => {
+  const OTHER = '13800000002';
+  const byAccount = (u: URL): Envelope => {
+    const tel = u.searchParams.get('user_name');
+    if (tel === TEL) return { status: 0, msg: '系统繁忙' };
+    return { status: 1, msg: '登录成功', data: { token: `token-of-${tel}`, user_data: { id: tel, tel } } };
+  };
+
+  it('makes that account the stored one, so a silent login never brings the older one back', async () => {
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, PWD) }, fakeServer(byAccount));
+    expect((await service.login()).msg).toBe('系统繁忙');
+    // Any failure but wrong credentials keeps the stored account...
+    expect(service.loginAccount.tel).toBe(TEL);
+
+    await service.login({ tel: OTHER, pwd: 'other-pwd' });
+    expect(service.loginAccount).toMatchObject({ tel: OTHER, pwd: 'other-pwd' });
+    service.loginData = null;
+    expect(await service.getToken()).toBe(`token-of-${OTHER}`);
+    expect(loginRequests().at(-1)?.searchParams.get('user_name')).toBe(OTHER);
+    expect(storedAccount()).toEqual({ tel: OTHER, token: encrypt(OTHER, 'other-pwd') });
+  });
+});
+
+describe('a success answer without a session', () => {
+  it.each([
+    ['data null', { status: 1, msg: '登录成功', data: null }],
+    ['no token', { status: 1, msg: '登录成功', data: { user_data: { id: '1' } } }],
+  ])('(%s) is a failed login that stores nothing, fires nothing and keeps the session there was', async (_name, answer) => {
+    let bad = false;
+    const service = await startWith(
+      {},
+      fakeServer(() => (bad ? answer : { status: 1, data: { token: 'T1', user_data: { id: '1' } } })),
+    );
+    await service.login({ tel: TEL, pwd: PWD });
+    await flush();
+    events.length = 0;
+    store.values.delete('tel');
+    bad = true;
+
+    const result = await service.login({ tel: '13900000003', pwd: 'x' });
+    await flush();
+    expect(result.isSuccess()).toBe(false);
+    expect(result.msg).toBe(LOGIN_FAILED_MSG);
+    expect(service.loginData?.token).toBe('T1');
+    expect(events).toEqual([]);
+    expect(store.values.has('tel')).toBe(false);
+    expect(service.loginAccount.tel).toBe(TEL);
+  });
+});
+
+describe('a session the server has ended', () => {
+  it('is forgotten, screens hear of the logout and the user is told, for the session token only', async () => {
+    const notices: string[] = [];
+    setSessionEndedNotice((msg) => notices.push(msg));
+    const service = await startWith({});
+    await service.login({ tel: TEL, pwd: PWD });
+    await flush();
+    events.length = 0;
+
+    service.sessionEnded('some-older-token', '登录已失效，请重新登录');
+    expect(service.loginData?.token).toBe('user-token-1');
+
+    service.sessionEnded('user-token-1', '登录已失效，请重新登录');
+    await flush();
+    expect(service.loginData).toBeNull();
+    expect(events).toEqual([null]);
+    expect(notices).toEqual(['登录已失效，请重新登录']);
+    // The stored account stays for the next login.
+    expect(storedAccount()).toEqual({ tel: TEL, token: encrypt(TEL, PWD) });
+
+    // Told once, however many requests of that session are refused.
+    service.sessionEnded('user-token-1', '登录已失效，请重新登录');
+    expect(notices).toHaveLength(1);
+  });
+
+  it('is recognised from any refused request that carried its token', async () => {
+    const notices: string[] = [];
+    setSessionEndedNotice((msg) => notices.push(msg));
+    const service = await startWith({});
+    await service.login({ tel: TEL, pwd: PWD });
+    const refusing = new Api(
+      'http://test.local',
+      new HttpRequest(
+        async () =>
+          new Response(JSON.stringify({ status: 4002, msg: '登录已失效，请重新登录', data: [] }), {
+            headers: { 'content-type': 'application/json' },
+          }),
+      ),
+    );
+    const result = await refusing.getUserParticipant('42', 'user-token-1');
+    expect(result.status).toBe(4002);
+    expect(service.loginData).toBeNull();
+    expect(notices).toEqual(['登录已失效，请重新登录']);
   });
 });

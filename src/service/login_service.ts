@@ -2,7 +2,8 @@
 // which later starts use to log in silently.
 import type { ReactElement } from 'react';
 import { Api } from '../api/api';
-import type { ApiResult } from '../entity/api_result';
+import { credentialRefusals } from '../api/http_request';
+import { ApiResult } from '../entity/api_result';
 import type { LoginData } from '../entity/login_data';
 import { preferences } from '../platform/preferences';
 import { eventBus, LoginResultEvent } from '../receiver/event_bus';
@@ -36,7 +37,19 @@ export function isNotLoggedInError(e: unknown): e is NotLoggedInError {
   return e instanceof NotLoggedInError;
 }
 
+/** Said when a login answer claims success but carries no session. */
+export const LOGIN_FAILED_MSG = '登录失败，请稍后重试';
+
 let loginPageFactory: (() => ReactElement) | null = null;
+let sessionEndedNotice: ((msg: string) => void) | null = null;
+
+/**
+ * What the user sees when the server has ended the session (password reset elsewhere, signed out
+ * on another device): the app registers a toast with the server's message and the login page.
+ */
+export function setSessionEndedNotice(notice: ((msg: string) => void) | null): void {
+  sessionEndedNotice = notice;
+}
 
 /** The login page module registers itself here, so this service need not import the page. */
 export function setLoginPageFactory(factory: (() => ReactElement) | null): void {
@@ -51,6 +64,7 @@ export class LoginService {
     if (!LoginService.instance) {
       const service = new LoginService();
       LoginService.instance = service;
+      credentialRefusals.sessionEnded = (token, msg) => service.sessionEnded(token, msg);
       service.loaded = service._loadData().catch((e: unknown) => debugLog(`reading the stored account failed: ${errorText(e)}`));
     }
     return LoginService.instance;
@@ -101,20 +115,42 @@ export class LoginService {
 
   /** Missing values come from the stored account. Transport errors reach the caller. */
   async login({ tel, pwd }: { tel?: string | null; pwd?: string | null } = {}): Promise<ApiResult<LoginData>> {
+    const previous = this.loginData;
     this.loginData = null;
     const userName = tel ?? this.loginAccount.tel ?? '';
     const password = pwd ?? this.loginAccount.pwd;
     const accessToken = await SiteService.getInstance().getToken();
     const result = await Api.getInstance().loginApi(accessToken, userName, password);
+    if (result.isSuccess() && (result.data == null || !result.data.token)) {
+      // No session in it: nothing is stored, and whatever session there was stays as it was.
+      debugLog('login answered success without a session');
+      this.loginData ??= previous;
+      return new ApiResult<LoginData>(-1, LOGIN_FAILED_MSG, null);
+    }
     if (result.isSuccess()) {
       this.loginData = result.data;
-      // loginAccount is left as loaded: the new pair is picked up from the store on the next start.
+      // The account that just logged in is the stored one from now on, also for silent logins
+      // later in this run: an older stored account must never take the session over again.
+      this.loginAccount.tel = userName;
+      this.loginAccount.pwd = password;
       await this.storeAccount(userName, password);
       eventBus.fire(new LoginResultEvent(result.data));
     } else if (result.msg === WRONG_CREDENTIALS_MSG) {
       this.logout();
     }
     return result;
+  }
+
+  /**
+   * The server refused this user token: the session is over. It is forgotten (the stored account
+   * stays, for the next login), screens hear of the logout, and the user is told and offered the
+   * login. A refusal of a token that is no longer the session's changes nothing.
+   */
+  sessionEnded(userToken: string, msg: string): void {
+    if (this.loginData == null || this.loginData.token !== userToken) return;
+    this.loginData = null;
+    eventBus.fire(new LoginResultEvent(null));
+    sessionEndedNotice?.(msg);
   }
 
   private async storeAccount(tel: string, pwd: string): Promise<void> {

@@ -6,7 +6,7 @@ import { MemoryPreferenceStore, preferences } from '../platform/preferences';
 import { eventBus, resetEventBusForTests, SiteChangedEvent, type StreamSubscription } from '../receiver/event_bus';
 import { setDebugLogSink } from '../util/debug_log';
 import { Site, SiteGroup } from '../entity/site_group';
-import { SiteService, siteScopeOf } from './site_service';
+import { CATALOGUE_FAILED_MSG, CATALOGUE_RETRY_MS, SiteService, siteScopeOf } from './site_service';
 
 type Envelope = { status?: unknown; msg?: unknown; data?: unknown };
 type Endpoint = 'site_info' | 'token' | 'catalogue';
@@ -529,21 +529,49 @@ describe('getSiteGroups', () => {
 });
 
 describe('currentSiteName', () => {
-  it('says "正在加载" and loads the catalogue, but does not choose a site by itself', async () => {
+  let now: number;
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    clock.set(() => now);
+  });
+
+  it.each([
+    ['nothing stored: the first site', {}, '青禾文化馆'],
+    ['a stored choice: that one', { siteGroupId: 'g2', siteId: 's21' }, '云溪文化站'],
+  ])('after a start without the catalogue, a title loads it and the choice applies (%s)', async (_name, stored, name) => {
     let fail = true;
     const server = fakeServer({ catalogue: () => (fail ? { status: 0, msg: 'busy' } : { status: 1, data: CATALOGUE }) });
-    const service = start(server);
+    const service = start(server, stored);
     await service.ready;
     server.requests.length = 0;
     fail = false;
+    now += CATALOGUE_RETRY_MS;
 
     expect(service.currentSiteName()).toBe('正在加载');
     await flush();
     expect(server.names()).toEqual(['catalogue']);
-    expect(service.siteGroups).toHaveLength(3);
-    expect(service.currentGroup).toBeNull();
-    expect(service.currentSiteName()).toBe('正在加载');
-    expect(events).toBe(0);
+    expect(service.currentSiteName()).toBe(name);
+    expect(events).toBe(2); // the titles learn of it, as on a start that had the catalogue
+  });
+
+  it('asks again only a few seconds after a failure, however often titles are drawn', async () => {
+    const server = fakeServer({ catalogue: () => ({ status: 0, msg: 'busy' }) });
+    const service = start(server);
+    await service.ready;
+    await flush();
+    server.requests.length = 0;
+
+    for (let i = 0; i < 5; i++) {
+      expect(service.currentSiteName()).toBe('正在加载');
+      await flush();
+      now += 500;
+    }
+    expect(server.names()).toEqual([]);
+    now += CATALOGUE_RETRY_MS;
+    service.currentSiteName();
+    service.currentSiteName();
+    await flush();
+    expect(server.names()).toEqual(['catalogue']);
   });
 
   it('does not leave an unhandled rejection when that load fails on the network', async () => {
@@ -553,10 +581,84 @@ describe('currentSiteName', () => {
     Api.setInstanceForTests(new Api('http://test.local', new HttpRequest(() => Promise.reject(new TypeError('offline')))));
     service.accessToken = null;
     service.siteInfo = null;
+    now += CATALOGUE_RETRY_MS;
 
     expect(service.currentSiteName()).toBe('正在加载');
     await flush();
     expect(logLines.some((l) => l.includes('offline'))).toBe(true);
+  });
+});
+
+describe('a failed catalogue always says why', () => {
+  it.each([
+    ['a success whose data is not a list', { status: 1, msg: '', data: { not: 'a list' } }],
+    ['a refusal without a message', { status: 0, msg: '' }],
+  ])('%s', async (_name, answer) => {
+    const service = start(fakeServer({ catalogue: () => answer }));
+    await service.ready;
+    expect(service.siteGroups).toBeNull();
+    expect(service.errorMsg).toBe(CATALOGUE_FAILED_MSG);
+  });
+
+  it("keeps the server's own message", async () => {
+    const service = start(fakeServer({ catalogue: () => ({ status: 0, msg: '站点维护中' }) }));
+    await service.ready;
+    expect(service.errorMsg).toBe('站点维护中');
+  });
+});
+
+describe('a retry while a slow start-up is still on its way', () => {
+  it('waits for it and, when it fails, tries again itself and shows the result', async () => {
+    let release: (() => void) | null = null;
+    let calls = 0;
+    const server = fakeServer({
+      catalogue: async () => {
+        calls++;
+        if (calls === 1) {
+          await new Promise<void>((r) => (release = r));
+          return { status: 0, msg: 'busy' };
+        }
+        return { status: 1, data: CATALOGUE };
+      },
+    });
+    const service = start(server);
+    await flush();
+    const retried = service.requireSiteScope();
+    await flush();
+    release!();
+    expect(await retried).toEqual({ siteId: 's11' });
+    expect(calls).toBe(2);
+  });
+});
+
+describe('an access token the server refuses', () => {
+  it('is dropped with the site information, renewed once for all refused callers and the request repeated', async () => {
+    let known = new Set<string>();
+    const server = fakeServer({
+      token: (u) => {
+        const token = `tok-${u.searchParams.get('app_id')}-${known.size + 1}`;
+        known.add(token);
+        return { status: 1, data: { access_token: token, expire_time: 7200 } };
+      },
+      catalogue: (u) =>
+        known.has(u.pathname.split('/').pop() ?? '') ? { status: 1, data: CATALOGUE } : { status: 4001, msg: 'access_token无效或已过期' },
+    });
+    const service = start(server);
+    await service.ready;
+    await flush();
+    const before = await service.getToken();
+    expect(before).toBeTruthy();
+
+    // The server restarts with a fresh database: the token it issued is gone.
+    known = new Set();
+    service.siteGroups = null;
+    server.requests.length = 0;
+    const [a, b] = await Promise.all([service.getSiteGroups(), Api.getInstance().getSiteGroups(before!)]);
+    expect(a).toHaveLength(3);
+    expect(b.isSuccess()).toBe(true);
+    expect(server.names().filter((n) => n === 'token')).toHaveLength(1);
+    expect(server.names().filter((n) => n === 'site_info')).toHaveLength(1);
+    expect(service.accessToken?.accessToken).not.toBe(before);
   });
 });
 

@@ -1,6 +1,7 @@
 // The site catalogue, the current group and site, and the access token of the current site.
 // The token is issued for the site's app credentials; the secret only lives in memory.
 import { Api } from '../api/api';
+import { credentialRefusals } from '../api/http_request';
 import type { AccessToken } from '../entity/access_token';
 import { ApiResult } from '../entity/api_result';
 import type { Site, SiteGroup } from '../entity/site_group';
@@ -15,6 +16,11 @@ export const SITE_ID_KEY = 'siteId';
 
 /** What a list asks for: one site, or a whole group when only the group is chosen. */
 export type SiteScope = { siteId: string; groupId?: undefined } | { groupId: string; siteId?: undefined };
+
+/** Told when the catalogue could not be had and the server gave no reason. */
+export const CATALOGUE_FAILED_MSG = '站点列表加载失败，请重试';
+/** How long titles wait after a failed catalogue load before asking again. */
+export const CATALOGUE_RETRY_MS = 5000;
 
 /** Shown instead of a list when no site or group is current. */
 export const NO_SITE_MSG = '请先选择站点';
@@ -39,6 +45,7 @@ export class SiteService {
     if (!SiteService.instance) {
       const service = new SiteService();
       SiteService.instance = service;
+      credentialRefusals.renewAccessToken = (refused) => service.renewRefusedToken(refused);
       service.ready = service._init().then(() => service.restoring);
     }
     return SiteService.instance;
@@ -65,7 +72,11 @@ export class SiteService {
   private restoring: Promise<void> = Promise.resolve();
   // Whether start-up got its catalogue and so restored (or fell back to) a site.
   private startedUp = false;
+  // Whether start-up ended without a catalogue: one loaded later then applies the choice itself.
+  private startUpFailed = false;
   private retryingStartUp: Promise<void> | null = null;
+  // When a catalogue load last failed: titles redrawn meanwhile do not each ask again.
+  private groupsFailedAt = Number.NEGATIVE_INFINITY;
   private loadingGroups: Promise<SiteGroup[] | null> | null = null;
   private renewing: { selection: number; token: Promise<string | null> } | null = null;
   // Bumped by every selection change, so answers for the previous site are not cached for the new one.
@@ -79,9 +90,10 @@ export class SiteService {
     } catch (e) {
       // Offline start: nothing becomes current; titled screens retry the catalogue later.
       debugLog(`site catalogue failed at start-up: ${errorText(e)}`);
-      return;
     }
     this.startedUp = this.siteGroups != null;
+    this.startUpFailed = !this.startedUp;
+    if (!this.startedUp) return;
     // _loadData first waits for the store, so the fallback below always happens before it.
     this.restoring = this._loadData();
     const groups = this.siteGroups;
@@ -115,7 +127,15 @@ export class SiteService {
    * a site runs the start-up again: the stored choice, or the first site, becomes current.
    */
   async retryStartUp(): Promise<void> {
-    if (this.startedUp || this.currentGroup != null) return;
+    // A start-up (or retry) still on its way is waited for; when it ends without a site, this
+    // call tries again itself, so a retry never just repeats the outcome of an older request.
+    await this.ready;
+    if (this.hasStartedUp()) return;
+    const joined = this.retryingStartUp;
+    if (joined != null) {
+      await joined;
+      if (this.hasStartedUp()) return;
+    }
     this.retryingStartUp ??= (async () => {
       try {
         await this._init();
@@ -125,6 +145,10 @@ export class SiteService {
       }
     })();
     await this.retryingStartUp;
+  }
+
+  private hasStartedUp(): boolean {
+    return this.startedUp || this.currentGroup != null;
   }
 
   /** The current site scope; null while nothing is current. */
@@ -179,15 +203,46 @@ export class SiteService {
   }
 
   private async loadSiteGroups(): Promise<SiteGroup[] | null> {
-    const token = await this.getToken();
-    if (token == null) return null;
-    const result = await Api.getInstance().getSiteGroups(token);
-    if (result.isSuccess()) {
-      this.siteGroups = result.data;
-    } else {
-      this.errorMsg = result.msg;
+    try {
+      const token = await this.getToken();
+      if (token == null) {
+        this.errorMsg = CATALOGUE_FAILED_MSG;
+      } else {
+        const result = await Api.getInstance().getSiteGroups(token);
+        if (result.isSuccess() && result.data != null) {
+          this.siteGroups = result.data;
+        } else {
+          // A success without a list is no catalogue either, and the user is still told something.
+          this.errorMsg = result.msg !== '' ? result.msg : CATALOGUE_FAILED_MSG;
+        }
+      }
+    } catch (e) {
+      this.groupsFailedAt = clock.now();
+      throw e;
+    }
+    if (this.siteGroups == null) {
+      this.groupsFailedAt = clock.now();
+    } else if (this.startUpFailed && this.currentGroup == null) {
+      // Loaded after a start without it (for a title, or the chooser): the stored choice applies now.
+      this.startUpFailed = false;
+      void this.retryStartUp();
     }
     return this.siteGroups;
+  }
+
+  /**
+   * The server no longer knows `refused` (it restarted, or the token was revoked): drop it and the
+   * site's cached information and fetch a new token. Callers refused at the same moment share it.
+   */
+  async renewRefusedToken(refused: string): Promise<string | null> {
+    if (this.accessToken != null && this.accessToken.accessToken !== refused && this._isAccessTokenEnable()) {
+      return this.accessToken.accessToken;
+    }
+    if (this.accessToken?.accessToken === refused) {
+      this.accessToken = null;
+      this.siteInfo = null;
+    }
+    return this.getToken();
   }
 
   /** The access token of the current site, renewed once its lifetime is over. */
@@ -245,10 +300,15 @@ export class SiteService {
     return this.siteInfo;
   }
 
-  /** At once; before the catalogue exists it starts loading it and says so. */
+  /**
+   * At once; before the catalogue exists it starts loading it and says so. After a failed load it
+   * waits a few seconds before asking again, however often titles are drawn meanwhile.
+   */
   currentSiteName(): string {
     if (this.currentGroup == null) {
-      this.getSiteGroups().catch((e: unknown) => debugLog(`site catalogue failed: ${errorText(e)}`));
+      if (this.siteGroups == null && clock.now() - this.groupsFailedAt >= CATALOGUE_RETRY_MS) {
+        this.getSiteGroups().catch((e: unknown) => debugLog(`site catalogue failed: ${errorText(e)}`));
+      }
       return '正在加载';
     }
     return this.currentSite != null ? this.currentSite.name : this.currentGroup.title;

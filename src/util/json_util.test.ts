@@ -19,6 +19,10 @@ describe('JsonUtil.getInt', () => {
     ['an array', { v: [1] }, 0],
     ['null', { v: null }, 0],
     ['a missing key', {}, 0],
+    ['the largest exact integer as text', { v: '9007199254740991' }, 9007199254740991],
+    ['integer text above 2^53', { v: '9007199254740993' }, 0],
+    ['negative integer text below -2^53', { v: '-9007199254740993' }, 0],
+    ['hexadecimal text above 2^53', { v: '0x20000000000001' }, 0],
   ])('%s', (_name, map, expected) => {
     expect(JsonUtil.getInt(map, 'v')).toBe(expected);
   });

@@ -10,13 +10,18 @@ export function isJsonMap(value: unknown): value is JsonMap {
 const DECIMAL_RE = /^[+-]?\d+$/;
 const HEX_RE = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 
+/** Beyond 2^53 a number is no longer the integer the text says, so such texts do not parse. */
+function exactOrNull(n: number): number | null {
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 function parseIntText(text: string): number | null {
   const t = text.trim();
-  if (DECIMAL_RE.test(t)) return Number.parseInt(t, 10);
+  if (DECIMAL_RE.test(t)) return exactOrNull(Number.parseInt(t, 10));
   const hex = HEX_RE.exec(t);
   if (hex) {
     const n = Number.parseInt(hex[2], 16);
-    return hex[1] === '-' ? -n : n;
+    return exactOrNull(hex[1] === '-' ? -n : n);
   }
   return null;
 }

@@ -1,8 +1,10 @@
 // The lifecycle every screen repeats: a first load with its retry, the site-change subscription,
-// and the login a user action waits for. Answers that reach a screen after it closed change nothing.
+// the login a user action waits for, and a form's submission. Answers that reach a screen after it
+// closed change nothing.
 import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { NETWORK_ERROR_MSG } from '../api/http_request';
 import type { ApiResult } from '../entity/api_result';
+import { withProgress } from '../dialog/progress_dialog';
 import { useRouteHandle } from '../platform/screen_stack';
 import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
 import { isNotLoggedInError, LoginService } from '../service/login_service';
@@ -120,6 +122,37 @@ export function useLoginThenAct(): (act: (userToken: string | null) => Promise<u
         }
         if (!mounted.current) return;
         await act(token);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [context, mounted],
+  );
+}
+
+/**
+ * A form's submission: the overlay with `text` while `action` runs, one at a time. A second press
+ * while one is on its way is refused at once, even within the same task and before any overlay
+ * shows. No answer at all is told with NETWORK_ERROR_MSG, as everywhere. Resolves with the answer,
+ * or null when refused, unanswered, or when the screen closed meanwhile (the back key during a
+ * login): the caller then changes nothing.
+ */
+export function useSubmit(): <T>(text: string, action: () => Promise<T>) => Promise<T | null> {
+  const context = useRouteHandle();
+  const mounted = useMountedRef();
+  const busy = useRef(false);
+  return useCallback(
+    async <T>(text: string, action: () => Promise<T>): Promise<T | null> => {
+      if (busy.current) return null;
+      busy.current = true;
+      try {
+        const answer = await withProgress(context, text, action);
+        return mounted.current ? answer : null;
+      } catch (e) {
+        if (isNotLoggedInError(e)) return null;
+        debugLog(`${text}: ${errorText(e)}`);
+        if (mounted.current) DialogUtil.showToast(NETWORK_ERROR_MSG);
+        return null;
       } finally {
         busy.current = false;
       }

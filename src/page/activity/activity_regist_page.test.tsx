@@ -4,7 +4,19 @@ import { ProgressDialog } from '../../dialog/progress_dialog';
 import { ActivityDetailInfo } from '../../entity/activity_detail_info';
 import { screenStack } from '../../platform/screen_stack';
 import { ActivityRegistPage, AGREEMENT_TEXT } from './activity_regist_page';
-import { deferred, findToast, logIn, renderApp, settle, startApp, stopApp, type Answer, type TestServer } from '../../test/screen_test_app';
+import { LoginService } from '../../service/login_service';
+import {
+  deferred,
+  findToast,
+  logIn,
+  loginAnswer,
+  renderApp,
+  settle,
+  startApp,
+  stopApp,
+  type Answer,
+  type TestServer,
+} from '../../test/screen_test_app';
 
 const SHOWS = [
   {
@@ -44,6 +56,16 @@ async function openRegist(values: Record<string, unknown> = {}, { loggedIn = tru
   renderApp(<ActivityRegistPage activityDetailInfo={activity(values)} />);
   if (loggedIn) await screen.findByText('张小明');
   else await screen.findByRole('button', { name: '提交订单' });
+}
+
+/** The login page offered over the booking page: log in there, and it closes again. */
+async function loginOnTheOfferedPage() {
+  server.on('do_login', () => loginAnswer());
+  await screen.findByRole('heading', { name: /-登录$/ });
+  fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: '13800000001' } });
+  fireEvent.change(screen.getByPlaceholderText('请输入密码'), { target: { value: 'demo1234' } });
+  fireEvent.click(screen.getByRole('button', { name: '登 录' }));
+  await waitFor(() => expect(screen.queryByRole('heading', { name: /-登录$/ })).toBeNull());
 }
 
 const showCell = (date: string) =>
@@ -112,13 +134,28 @@ describe('ActivityRegistPage participants', () => {
     expect(tick('张小明')).not.toBeChecked();
   });
 
-  it('keeps the grid empty when nobody is logged in and stops at "请选择参与人员"', async () => {
+  it('with nobody logged in, submitting offers the login, after which the people of that user come', async () => {
     await openRegist({}, { loggedIn: false });
     expect(server.to('get_user_participant')).toHaveLength(0);
     await agree();
     await submit();
-    expect(await findToast('请选择参与人员')).toBeInTheDocument();
+    await loginOnTheOfferedPage();
+    expect(await screen.findByText('张小明')).toBeInTheDocument();
+    expect(server.to('get_user_participant')[0].param('user_id')).toBe('42');
     expect(bookings()).toHaveLength(0);
+  });
+
+  it('when the server has ended the session, says so, offers the login and then shows the people', async () => {
+    server.on('get_user_participant', (req) =>
+      req.param('user_token') === 'ut' ? { status: 4002, msg: '登录已失效，请重新登录', data: [] } : { status: 1, data: PEOPLE },
+    );
+    logIn({ id: 'u1', token: 'ut' });
+    renderApp(<ActivityRegistPage activityDetailInfo={activity()} />);
+    expect(await findToast('登录已失效，请重新登录')).toBeInTheDocument();
+    expect(LoginService.getInstance().loginData).toBeNull();
+    await loginOnTheOfferedPage();
+    expect(await screen.findByText('张小明')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '提交订单' })).toBeInTheDocument();
   });
 
   it.each([

@@ -1,25 +1,25 @@
 // Books places in one show of an activity for some of the user's participants.
 import AddIcon from '@mui/icons-material/Add';
 import Checkbox from '@mui/material/Checkbox';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../../api/api';
 import type { ActivityDetailInfo, ActivityShowsInfo } from '../../entity/activity_detail_info';
 import { isShowSoldOut } from '../../entity/activity_detail_info';
 import type { UserParticipant } from '../../entity/user_participant';
-import { ProgressDialog, withProgress } from '../../dialog/progress_dialog';
+import { ProgressDialog } from '../../dialog/progress_dialog';
 import { useRouteHandle } from '../../platform/screen_stack';
+import { eventBus, LoginResultEvent } from '../../receiver/event_bus';
 import { LoginService } from '../../service/login_service';
 import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
 import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { useMountedRef } from '../../widget/screen_hooks';
+import { useLoginThenAct, useMountedRef, useSubmit } from '../../widget/screen_hooks';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import {
   AGE_REFUSED_MSG,
   decideSubmit,
-  NETWORK_ERROR_MSG,
   freeTicket,
   initialSelectedShow,
   isAgeAllowed,
@@ -49,28 +49,35 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
   const [selectedParticipant, setSelectedParticipant] = useState<boolean[]>([]);
   const [agreed, setAgreed] = useState(false);
   const mounted = useMountedRef();
-  // A second tap while the booking is on its way sends nothing.
-  const submitting = useRef(false);
+  const submit = useSubmit();
+  const loginThenAct = useLoginThenAct();
+
+  const loadUserParticipant = useCallback(async () => {
+    const loginData = LoginService.getInstance().loginData;
+    // Nobody logged in (a silent login failed, or the session ended): no one to book for.
+    if (loginData?.user_data == null) {
+      setParticipants([]);
+      setSelectedParticipant([]);
+      return;
+    }
+    try {
+      const result = await Api.getInstance().getUserParticipant(loginData.user_data.id, loginData.token);
+      if (!result.isSuccess() || result.data == null || !mounted.current) return;
+      const list = result.data;
+      setParticipants(list);
+      // The first one comes ticked, without the age check.
+      setSelectedParticipant(list.map((_, i) => i === 0));
+    } catch (e) {
+      debugLog(`participants failed: ${errorText(e)}`);
+    }
+  }, [mounted]);
 
   useEffect(() => {
     void loadUserParticipant();
-
-    async function loadUserParticipant() {
-      const loginData = LoginService.getInstance().loginData;
-      // Nobody logged in (a silent login failed): no one to book for.
-      if (loginData?.user_data == null) return;
-      try {
-        const result = await Api.getInstance().getUserParticipant(loginData.user_data.id, loginData.token);
-        if (!result.isSuccess() || result.data == null || !mounted.current) return;
-        const list = result.data;
-        setParticipants(list);
-        // The first one comes ticked, without the age check.
-        setSelectedParticipant(list.map((_, i) => i === 0));
-      } catch (e) {
-        debugLog(`participants failed: ${errorText(e)}`);
-      }
-    }
-  }, [mounted]);
+    // A login while the page is open (after the server ended the session) brings that user's people.
+    const sub = eventBus.on(LoginResultEvent).listen(() => void loadUserParticipant());
+    return () => sub.cancel();
+  }, [loadUserParticipant]);
 
   const onParticipantChange = (index: number, value: boolean) => {
     // Only ticking is checked: the first person comes ticked without the check, and refusing to
@@ -83,7 +90,12 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
   };
 
   const onSubmit = async () => {
-    if (submitting.current || ProgressDialog.isShowing) return;
+    if (ProgressDialog.isShowing) return;
+    if (LoginService.getInstance().loginData == null) {
+      // No session (any more): log in first; the people of that user then come.
+      void loginThenAct(() => undefined);
+      return;
+    }
     const decision = decideSubmit({ info: activityDetailInfo, selectedShow, participants, selectedParticipant, agreed });
     if (decision.kind === 'toast') {
       DialogUtil.showToast(decision.text);
@@ -94,26 +106,19 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
       return;
     }
     const loginData = LoginService.getInstance().loginData;
-    submitting.current = true;
-    try {
-      const result = await withProgress(context, '正在提交', () =>
-        Api.getInstance().activityBooking(
-          decision.actId,
-          decision.showsId,
-          loginData?.user_data?.id ?? '',
-          decision.participantUids,
-          loginData?.token ?? null,
-        ),
-      );
-      DialogUtil.showToast(result.msg);
-      if (result.isSuccess()) NavigatorUtil.pop(context);
-    } catch (e) {
-      // The choices stay, so the user can simply try again.
-      debugLog(`booking failed: ${errorText(e)}`);
-      DialogUtil.showToast(NETWORK_ERROR_MSG);
-    } finally {
-      submitting.current = false;
-    }
+    const result = await submit('正在提交', () =>
+      Api.getInstance().activityBooking(
+        decision.actId,
+        decision.showsId,
+        loginData?.user_data?.id ?? '',
+        decision.participantUids,
+        loginData?.token ?? null,
+      ),
+    );
+    // Unanswered: the choices stay, so the user can simply try again.
+    if (result == null) return;
+    DialogUtil.showToast(result.msg);
+    if (result.isSuccess()) NavigatorUtil.pop(context);
   };
 
   return (

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NETWORK_ERROR_MSG } from '../../api/http_request';
 import { screenStack } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
 import {
   deferred,
   findToast,
   loginAnswer,
+  pressBack,
   pushScreen,
   renderApp,
   settle,
@@ -109,7 +111,39 @@ describe('logging in', () => {
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 
-  it('hides the overlay and shows nothing when the request gets no answer', async () => {
+  it('sends one login for two clicks within one task, and opens one tab shell', async () => {
+    await openLoginPage(loginAnswer());
+    fill('13800000001', 'demo1234');
+    const button = screen.getByRole('button', { name: '登 录' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settleUntil(() => screen.queryByRole('navigation') !== null);
+    await settle();
+    expect(app.server.to('do_login')).toHaveLength(1);
+    expect(screenStack.length).toBe(2);
+  });
+
+  it('left with the back key while on its way: the late answer keeps the session and changes no screen', async () => {
+    const gate = deferred<Answer>();
+    await openLoginPage(() => gate.promise);
+    fill('13800000001', 'demo1234');
+    press();
+    await settleUntil(() => screen.queryByRole('alertdialog', { name: '正在登录' }) !== null);
+    await pressBack(); // the overlay
+    await pressBack(); // the page
+    expect(screenStack.length).toBe(1);
+    gate.resolve(loginAnswer());
+    await settleUntil(() => LoginService.getInstance().loginData != null);
+    await settle();
+    expect(screenStack.length).toBe(1);
+    expect(screen.getByText('下面的页面')).toBeVisible();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(app.toasts).toEqual([]);
+  });
+
+  it('hides the overlay and says so when the request gets no answer', async () => {
     await openLoginPage(() => {
       throw new TypeError('network down');
     });
@@ -118,7 +152,7 @@ describe('logging in', () => {
     await settleUntil(() => app.server.answered > 0 && screen.queryByRole('alertdialog') === null);
     await settle();
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual([NETWORK_ERROR_MSG]);
     expect(screenStack.length).toBe(2);
   });
 });

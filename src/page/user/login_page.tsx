@@ -2,15 +2,13 @@
 // nobody is signed in.
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import { useEffect, useState } from 'react';
-import { withProgress } from '../../dialog/progress_dialog';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { LoginService } from '../../service/login_service';
 import { Palette } from '../../ui/palette';
 import { CommonUtil } from '../../util/common_util';
-import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { useSiteChanged } from '../../widget/screen_hooks';
+import { useSiteChanged, useSubmit } from '../../widget/screen_hooks';
 import { SettingsAction } from '../../widget/settings_action';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { FocusNode, TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
@@ -44,6 +42,7 @@ export function openNewIndexPage(context: ReturnType<typeof useRouteHandle>): vo
 export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean }) {
   const context = useRouteHandle();
   useSiteChanged();
+  const submit = useSubmit();
   const [tel, setTel] = useState('');
   const [pwd, setPwd] = useState('');
   const [telFocus] = useState(() => new FocusNode());
@@ -65,14 +64,9 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
       DialogUtil.showToast(problem);
       return;
     }
-    let result;
-    try {
-      result = await withProgress(context, '正在登录', () => LoginService.getInstance().login({ tel, pwd }));
-    } catch (e) {
-      // No answer at all: the overlay goes and nothing else is shown.
-      debugLog(`login failed: ${errorText(e)}`);
-      return;
-    }
+    const result = await submit('正在登录', () => LoginService.getInstance().login({ tel, pwd }));
+    // Refused, unanswered, or the page was left meanwhile: a late session is kept, the screens stay.
+    if (result == null) return;
     if (result.isSuccess()) {
       // Removes this page, or the tab shell when this page is the personal-centre tab.
       NavigatorUtil.pop(context);

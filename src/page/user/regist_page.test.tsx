@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { smsRequestToken } from '../../api/api';
+import { NETWORK_ERROR_MSG } from '../../api/http_request';
 import { screenStack } from '../../platform/screen_stack';
 import {
   findToast,
@@ -158,6 +159,30 @@ describe('registering', () => {
     expect(app.toasts).toEqual(['账号注册成功']);
     expect(screen.getByText('登录页')).toBeInTheDocument();
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('hides the overlay and says so when no answer comes, and the page stays', async () => {
+    await openRegistPage({ reg: () => Promise.reject(new TypeError('offline')) });
+    fillForm();
+    fireEvent.click(screen.getByRole('button', { name: '注 册' }));
+    await settleUntil(() => app.toasts.length > 0);
+    expect(app.toasts).toEqual([NETWORK_ERROR_MSG]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: '账号注册' })).toBeInTheDocument();
+  });
+
+  it('sends one registration for two clicks within one task', async () => {
+    await openRegistPage({ reg: { status: 1, msg: '注册成功', data: null } });
+    fillForm();
+    const button = screen.getByRole('button', { name: '注 册' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settleUntil(() => screenStack.length === 1);
+    await settle();
+    expect(app.server.to('do_reg')).toHaveLength(1);
+    expect(app.toasts).toEqual(['账号注册成功']);
   });
 
   it('limits the number to 11 characters and the code to 6', async () => {

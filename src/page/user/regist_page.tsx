@@ -1,13 +1,12 @@
 // Create an account with an SMS verification code.
 import { useRef, useState } from 'react';
 import { Api } from '../../api/api';
-import { withProgress } from '../../dialog/progress_dialog';
 import type { VerificationCode } from '../../entity/verification_code';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { SiteService } from '../../service/site_service';
-import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { useSubmit } from '../../widget/screen_hooks';
 import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
 import { AccountFormPage, isExactPhone, PasswordField } from './account_fields';
@@ -21,6 +20,7 @@ export function checkRegistInput(tel: string, code: string, pwd: string): string
 
 export function RegistPage() {
   const context = useRouteHandle();
+  const submit = useSubmit();
   const verificationCode = useRef<VerificationCode | null>(null);
   const [tel, setTel] = useState('');
   const [code, setCode] = useState('');
@@ -37,16 +37,11 @@ export function RegistPage() {
     telFocus.unfocus();
     codeFocus.unfocus();
     pwdFocus.unfocus();
-    let result;
-    try {
-      result = await withProgress(context, '正在注册', async () => {
-        const token = await SiteService.getInstance().getToken();
-        return Api.getInstance().doReg(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
-      });
-    } catch (e) {
-      debugLog(`registration failed: ${errorText(e)}`);
-      return;
-    }
+    const result = await submit('正在注册', async () => {
+      const token = await SiteService.getInstance().getToken();
+      return Api.getInstance().doReg(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
+    });
+    if (result == null) return;
     if (result.isSuccess()) {
       DialogUtil.showToast('账号注册成功');
       NavigatorUtil.pop(context);

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NETWORK_ERROR_MSG } from '../../api/http_request';
 import { screenStack } from '../../platform/screen_stack';
 import {
   findToast,
@@ -92,6 +93,17 @@ describe('changing the password', () => {
     submit();
     await settleUntil(() => app.toasts.length > 0);
     expect(app.toasts).toEqual(['验证码已过期']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: '修改密码' })).toBeInTheDocument();
+  });
+
+  it('hides the overlay and says so when no answer comes, and the page stays', async () => {
+    await openResetPage();
+    app.server.on('modifiedPwd', () => Promise.reject(new TypeError('offline')));
+    fill(['13912345678', '123456', 'New-pass1', 'New-pass1']);
+    submit();
+    await settleUntil(() => app.toasts.length > 0);
+    expect(app.toasts).toEqual([NETWORK_ERROR_MSG]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('heading', { name: '修改密码' })).toBeInTheDocument();
   });

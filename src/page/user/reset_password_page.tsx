@@ -1,13 +1,12 @@
 // Set a new password with an SMS verification code.
 import { useRef, useState } from 'react';
 import { Api } from '../../api/api';
-import { withProgress } from '../../dialog/progress_dialog';
 import type { VerificationCode } from '../../entity/verification_code';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { SiteService } from '../../service/site_service';
-import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { useSubmit } from '../../widget/screen_hooks';
 import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
 import { AccountFormPage, isExactPhone, PasswordField } from './account_fields';
@@ -26,6 +25,7 @@ export function checkResetInput(tel: string, code: string, pwd: string, confirm:
 
 export function ResetPasswordPage() {
   const context = useRouteHandle();
+  const submitForm = useSubmit();
   const verificationCode = useRef<VerificationCode | null>(null);
   const [tel, setTel] = useState('');
   const [code, setCode] = useState('');
@@ -41,16 +41,11 @@ export function ResetPasswordPage() {
       DialogUtil.showToast(problem);
       return;
     }
-    let result;
-    try {
-      result = await withProgress(context, '正在修改密码', async () => {
-        const token = await SiteService.getInstance().getToken();
-        return Api.getInstance().modifiedPwd(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
-      });
-    } catch (e) {
-      debugLog(`password change failed: ${errorText(e)}`);
-      return;
-    }
+    const result = await submitForm('正在修改密码', async () => {
+      const token = await SiteService.getInstance().getToken();
+      return Api.getInstance().modifiedPwd(token, verificationCode.current?.log_id ?? null, tel, pwd, code);
+    });
+    if (result == null) return;
     if (result.isSuccess()) {
       DialogUtil.showToast('密码修改成功');
       NavigatorUtil.pop(context);

@@ -119,4 +119,14 @@ describe('ChooseSitePage', () => {
     expect(await screen.findByRole('list', { name: '站点分组' })).toBeInTheDocument();
     expect(rows(groupList())).toEqual(['东城区', '云溪县']);
   });
+
+  it('shows the error view, not a loading view for good, when the catalogue gets no answer', async () => {
+    let offline = true;
+    await openChooser(() => (offline ? Promise.reject(new TypeError('offline')) : { status: 1, msg: '', data: SITE_CATALOGUE }));
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(app.toasts).toEqual([]);
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('list', { name: '站点分组' })).toBeInTheDocument();
+  });
 });

@@ -27,30 +27,33 @@ export function ChooseSitePage() {
 
   const _loadSiteGroup = useCallback(async () => {
     const service = SiteService.getInstance();
-    // Transport errors leave the page loading, as documented; they only reach the log.
-    const answer = await service.getSiteGroups();
+    setLoadState((state) => (state === LoadState.State_Error ? LoadState.State_Loading : state));
+    let answer: SiteGroup[] | null = null;
+    let unanswered = false;
+    try {
+      answer = await service.getSiteGroups();
+    } catch (e) {
+      // No answer at all (offline): the error view with its retry, never a loading view for good.
+      debugLog(`site catalogue failed: ${errorText(e)}`);
+      unanswered = true;
+    }
     if (!mounted.current) return;
     setGroups(answer);
     if (answer == null) {
-      DialogUtil.showToast(service.errorMsg);
+      if (!unanswered) DialogUtil.showToast(service.errorMsg);
       setLoadState(LoadState.State_Error);
     } else {
       setLoadState(LoadState.State_Success);
     }
   }, []);
 
-  const load = useCallback(
-    () => _loadSiteGroup().catch((e: unknown) => debugLog(`site catalogue failed: ${errorText(e)}`)),
-    [_loadSiteGroup],
-  );
-
   useEffect(() => {
     mounted.current = true;
-    void load();
+    void _loadSiteGroup();
     return () => {
       mounted.current = false;
     };
-  }, [load]);
+  }, [_loadSiteGroup]);
 
   const choose = (group: SiteGroup, siteId?: string) => {
     SiteService.getInstance().setCurrentSite(group.id, siteId === undefined ? {} : { siteId });
@@ -123,7 +126,7 @@ export function ChooseSitePage() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar('选择站点')}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: Palette.chooserBackground }}>
-        <LoadStateLayout loadState={loadState} contentBuilder={content} onRetry={load} />
+        <LoadStateLayout loadState={loadState} contentBuilder={content} onRetry={_loadSiteGroup} />
       </div>
     </div>
   );

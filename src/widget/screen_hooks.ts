@@ -37,11 +37,13 @@ export interface UseLoadOptions<T> {
   what?: string;
   /** Runs with the record before the screen shows it (and before `reload` resolves). */
   onLoaded?(data: T): void;
+  /** Whether a record is one the screen can show; an unusable one shows the error view. */
+  usable?(data: T): boolean;
 }
 
 /**
  * Loads once on mount, and again on every `reload`. A success with a record shows the content;
- * a refusal, a success without a record or no answer at all shows the error view with its retry.
+ * a refusal, a success without a (usable) record or no answer at all shows the error view with its retry.
  * Only the latest load may set the state, and none after the screen closed.
  */
 export function useLoad<T>(loader: () => Promise<ApiResult<T>>, options: UseLoadOptions<T> = {}): Load<T> {
@@ -58,7 +60,8 @@ export function useLoad<T>(loader: () => Promise<ApiResult<T>>, options: UseLoad
     let data: T | null = null;
     try {
       const result = await latest.current.loader();
-      if (result.isSuccess()) data = result.data;
+      const usable = latest.current.options.usable ?? (() => true);
+      if (result.isSuccess() && result.data != null && usable(result.data)) data = result.data;
     } catch (e) {
       debugLog(`${latest.current.options.what ?? 'load'} failed: ${errorText(e)}`);
     }

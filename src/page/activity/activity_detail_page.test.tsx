@@ -112,6 +112,8 @@ describe('ActivityDetailPage', () => {
     ['status 0', { status: 0, msg: '活动不存在' }],
     ['a success without data', { status: 1, data: null }],
     ['data that is no object', { status: 1, data: 'oops' }],
+    ['an empty record', { status: 1, data: {} }],
+    ['a record that cannot be read', { status: 1, data: { id: 'a1', shows_list: 'not a list' } }],
   ])('shows the error view for %s and loads again on retry', async (_, failure) => {
     answer(failure as Answer);
     renderApp(<ActivityDetailPage id="a1" name="少儿书法课" />);

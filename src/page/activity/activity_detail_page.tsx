@@ -27,7 +27,8 @@ export interface ActivityDetailPageProps {
 
 export function ActivityDetailPage({ id, name }: ActivityDetailPageProps) {
   const context = useRouteHandle();
-  const detail = useLoad(() => Api.getInstance().getActivityInfo(id), { what: `activity ${id}` });
+  // A success whose record has no id (empty, or unreadable) is no activity to show.
+  const detail = useLoad(() => Api.getInstance().getActivityInfo(id), { what: `activity ${id}`, usable: (info) => info.id !== '' });
   const loginThenAct = useLoginThenAct();
 
   const onBtnClick = (info: ActivityDetailInfo) => {

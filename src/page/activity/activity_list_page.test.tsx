@@ -186,3 +186,22 @@ describe('ActivityListPage', () => {
     await onTopScreen((top) => top.getByRole('button', { name: '直接前往' }));
   });
 });
+
+describe('an access token the server has forgotten (it restarted)', () => {
+  it('is renewed once and the list comes, without the user doing anything', async () => {
+    let issued = 0;
+    server.on('Thirdapi/access_token', () => ({ status: 1, data: { access_token: issued++ === 0 ? 'tok' : 'tok-2', expire_time: 7200 } }));
+    server.on('get_activity_query_items', (req) =>
+      req.param('access_token') === 'tok' ? { status: 4001, msg: 'access_token无效或已过期', data: [] } : { status: 1, data: CATEGORIES },
+    );
+    server.on('get_activity_lists_paginate', (req) =>
+      req.param('access_token') === 'tok' ? { status: 4001, msg: 'access_token无效或已过期', data: [] } : page(['少儿书法课']),
+    );
+    await openList();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '讲座', '展览']);
+    expect(server.to('get_activity_query_items').map((r) => r.param('access_token'))).toEqual(['tok', 'tok-2']);
+    expect(listRequests().at(-1)?.param('access_token')).toBe('tok-2');
+    // Both refused requests shared one renewal.
+    expect(issued).toBe(2);
+  });
+});

@@ -13,8 +13,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: null,
       manifest: {
-        name: '文化云',
-        short_name: '文化云',
+        name: 'Velmora公共文化云',
+        short_name: 'Velmora公共文化云',
         lang: 'zh-CN',
         start_url: '.',
         display: 'standalone',
@@ -26,7 +26,13 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The shell's own pictures (public/images) are in it, so they show offline too.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // The first install takes the page it was installed from: without it the first visit ran
+        // uncontrolled, and a network drop broke the tab icons and the error view's picture.
+        // claim() only takes pages with no worker yet; a new version still waits for the next
+        // start (no skipWaiting), so no running page is ever moved to new code.
+        clientsClaim: true,
         navigateFallback: 'index.html',
         // The server's own pages and answers never come from the app shell or a cache.
         navigateFallbackDenylist: [/^\/index\.php/, /^\/__standin/, /^\/media\//],

@@ -1,7 +1,9 @@
 // npm start: build the app when the build is missing or older than its sources, then serve it
-// together with the platform server stand-in.
+// together with the platform server stand-in. HOST=0.0.0.0 serves the network too (a phone on
+// the same Wi-Fi); the stand-in reads HOST and PORT itself.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -23,6 +25,17 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime || process.env.F
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const child = spawn('npx', ['tsx', 'server/index.ts'], { cwd: root, stdio: 'inherit' });
+// The addresses a phone can open: the stand-in itself only names localhost.
+const host = process.env.HOST ?? '';
+const port = process.env.PORT || '8080';
+if (['0.0.0.0', '::', '[::]'].includes(host) && port !== '0') {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal);
+  for (const a of lan) console.log(`On the network: http://${a.address}:${port}`);
+}
+
+// One process, not npx → tsx → node: npx does not pass a SIGTERM on, which left the server running.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -308,7 +308,10 @@ describe('silent login', () => {
     await start({ agree: 'true', ...stored }, (req) =>
       req.param('user_name') === '13800000001'
         ? { status: 0, msg: '系统繁忙', data: null }
-        : { ...loginAnswer('13800000002', '另一位用户'), data: { token: 'user-token-2', user_data: { id: '43', tel: '13800000002', u_name: '另一位用户' } } },
+        : {
+            ...loginAnswer('13800000002', '另一位用户'),
+            data: { token: 'user-token-2', user_data: { id: '43', tel: '13800000002', u_name: '另一位用户' } },
+          },
     );
     await settleUntil(() => screen.queryByRole('button', { name: '登 录' }) !== null);
     expect(app.toasts).toEqual(['系统繁忙']);

@@ -1,5 +1,7 @@
 // Short system-style toasts and scaffold snack bars, drawn by one host at the top of the app.
-import { useEffect, useState } from 'react';
+// Texts come from the server and from web pages too, so a toast is a few lines at most and never
+// takes a tap: whatever it covers stays usable.
+import { useEffect, useState, type CSSProperties } from 'react';
 
 type Kind = 'toast' | 'snack';
 interface Item {
@@ -9,6 +11,8 @@ interface Item {
 }
 
 const SHOW_MS = 2000;
+/** Lines a toast or snack bar shows at most; a longer text ends with an ellipsis. */
+export const TOAST_MAX_LINES = 3;
 let nextId = 1;
 let items: Item[] = [];
 const listeners = new Set<(items: Item[]) => void>();
@@ -58,7 +62,20 @@ export function ToastHost() {
   );
 }
 
-const toastStyle: React.CSSProperties = {
+// Cut after a few lines (with an ellipsis), long words broken rather than widening the box.
+const clamped: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: TOAST_MAX_LINES,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  // A fence for a browser without line clamping: the app bar stays clear whatever the text.
+  maxHeight: '40vh',
+  pointerEvents: 'none',
+};
+
+const toastStyle: CSSProperties = {
+  ...clamped,
   position: 'fixed',
   left: '50%',
   bottom: 'calc(72px + env(safe-area-inset-bottom))',
@@ -72,11 +89,10 @@ const toastStyle: React.CSSProperties = {
   lineHeight: 1.4,
   textAlign: 'center',
   zIndex: 3000,
-  pointerEvents: 'none',
-  wordBreak: 'break-word',
 };
 
-const snackStyle: React.CSSProperties = {
+const snackStyle: CSSProperties = {
+  ...clamped,
   position: 'fixed',
   left: 0,
   right: 0,
@@ -85,5 +101,6 @@ const snackStyle: React.CSSProperties = {
   background: '#323232',
   color: '#fff',
   fontSize: 14,
+  lineHeight: 1.4,
   zIndex: 3000,
 };

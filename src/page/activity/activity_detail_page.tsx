@@ -77,7 +77,7 @@ function DetailContent({
           <CategoryBadge text={info.categoryTip} />
         </div>
         <div style={{ height: 10 }} />
-        <div style={UiStyle.listItemTitleStyle}>{info.name}</div>
+        <div style={{ ...UiStyle.listItemTitleStyle, overflowWrap: 'anywhere' }}>{info.name}</div>
         <div style={{ height: 14 }} />
         <ActivityTimeWidget info={info} />
         <PropertyRow label="活动地点" value={info.detail_addr} />

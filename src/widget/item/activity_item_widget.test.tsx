@@ -30,4 +30,15 @@ describe('ActivityItemWidget', () => {
     expect(screen.getByText('少儿书法课')).toBeInTheDocument();
     expect(screen.getByText('05月04日(周六) | 文化馆二楼')).toBeInTheDocument();
   });
+
+  it('keeps a long name and address without spaces within the card, on as many lines as they need', () => {
+    const name = `少儿书法课${'ABCDEFGHIJ'.repeat(20)}`;
+    const address = `文化馆${'0123456789'.repeat(20)}`;
+    render(<ActivityItemWidget item={item({ name, detail_addr: address, begin_date_show: '05月04日', week_show: '周六' })} />);
+    for (const text of [name, `05月04日(周六) | ${address}`]) {
+      const line = screen.getByText(text);
+      expect(line).toHaveStyle({ maxWidth: '100%', overflowWrap: 'anywhere' });
+      expect(line).not.toHaveStyle({ whiteSpace: 'nowrap' });
+    }
+  });
 });

@@ -1,4 +1,5 @@
 // The activity card of the activity list and the search results.
+import type { CSSProperties } from 'react';
 import type { ActivityItemInfo } from '../../entity/activity_item_info';
 import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
@@ -47,6 +48,10 @@ export function CategoryBadge({ text }: { text: string }) {
   );
 }
 
+// The card's texts wrap as long as they are (no line limit), but within the card: a name without
+// spaces (a code, a web address) breaks rather than widening the list past the screen.
+const wrapped: CSSProperties = { maxWidth: '100%', overflowWrap: 'anywhere' };
+
 export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
   return (
     <div className="activity-item" role="article" aria-label={item.name}>
@@ -58,9 +63,11 @@ export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
           <span style={{ position: 'absolute', right: 0, bottom: 15, display: 'flex' }}>{orderTip(item)}</span>
         </div>
         <div style={{ height: 5 }} />
-        <span style={UiStyle.listItemTitleStyle}>{item.name}</span>
+        <span style={{ ...UiStyle.listItemTitleStyle, ...wrapped }}>{item.name}</span>
         <div style={{ height: 5 }} />
-        <span style={UiStyle.listItemPropertyStyle}>{`${item.begin_date_show}(${item.week_show}) | ${item.detail_addr}`}</span>
+        <span
+          style={{ ...UiStyle.listItemPropertyStyle, ...wrapped }}
+        >{`${item.begin_date_show}(${item.week_show}) | ${item.detail_addr}`}</span>
       </div>
     </div>
   );

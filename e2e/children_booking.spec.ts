@@ -9,7 +9,7 @@ const FAMILY = [
   { name: '林建国', age: 65, relation: '父亲' },
 ];
 // The default site's class for ages 6 to 12.
-const ACTIVITY = '少儿国画启蒙班（暑期）';
+const ACTIVITY = '少儿国画启蒙班';
 
 test("a parent books a children's class for her daughter only", async ({ page, request }) => {
   const account = await freshAccount(request, { participants: FAMILY, verified: true });

@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGES } from './actions/pages.js';
 import { startStandin, type Harness } from './testing/harness.js';
 
 let standin: Harness;
@@ -94,6 +95,14 @@ describe('agreement pages', () => {
     }
   });
 
+  it.each([...PAGES.keys()])('%s names the app by its one name', async (key) => {
+    const [controller, page] = key.split('/');
+    const { body } = await standin.call(`/index.php?s=/Home/${controller}/${page}`);
+    expect(body).toContain('Velmora公共文化云');
+    // "文化云" alone, or the public account's name, would be another app to a resident.
+    expect(body.replaceAll('Velmora公共文化云', '')).not.toMatch(/文化云|公众号/);
+  });
+
   it('answers an unknown page with 404', async () => {
     const answer = await standin.call('/index.php?s=/Home/Agreement/nothing.html');
     expect(answer.httpStatus).toBe(404);
@@ -146,6 +155,42 @@ describe('generated pictures', () => {
       expect((await fetchBytes(path)).status).toBe(404);
     },
   );
+
+  it.each([
+    ['/media/intro/f1.png', 200],
+    ['/media/intro/2-1.png', 200],
+    ['/media/site/2-footer.png', 200],
+    ['/media/banner/2-pc.png', 200],
+    ['/media/banner/2-p.png', 200],
+    ['/media/activity/999999.png', 404],
+    ['/media/activity/01.png', 404],
+    ['/media/avatar/424242.png', 404],
+    ['/media/site/99.png', 404],
+    ['/media/site/2-pc.png', 404],
+    ['/media/banner/2-footer.png', 404],
+    ['/media/intro/f999.png', 404],
+    ['/media/poster/1.png', 404],
+    ['/media/activity/random-name-7.png', 404],
+  ])('%s answers %i', async (path, status) => {
+    const drawnBefore = standin.app.standin.pictures.size;
+    expect((await fetchBytes(path)).status).toBe(status);
+    // A name nobody hands out is never drawn.
+    if (status === 404) expect(standin.app.standin.pictures.size).toBe(drawnBefore);
+  });
+
+  it('answers other requests while new pictures are drawn', async () => {
+    const finished: string[] = [];
+    const note = (label: string) => (response: Response) => {
+      finished.push(label);
+      return response.arrayBuffer();
+    };
+    const drawing = ['3-pc', '4-pc', '5-pc'].map((name) => fetch(`${standin.base}/media/banner/${name}.png`).then(note('picture')));
+    while (standin.app.standin.pictures.inProgress < 3) await new Promise((resolve) => setTimeout(resolve, 1));
+    const pings = Array.from({ length: 3 }, () => fetch(`${standin.base}/index.php?s=/Api/Thirdapi/ping`).then(note('ping')));
+    await Promise.all([...drawing, ...pings]);
+    // Each picture takes a few hundred milliseconds to draw; the pings do not wait for them.
+    expect(finished.slice(0, 3)).toEqual(['ping', 'ping', 'ping']);
+  });
 });
 
 describe('test hooks', () => {

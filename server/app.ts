@@ -8,13 +8,16 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { DEFAULT_SMS_TOKEN_SUFFIX } from '../src/settings_defaults.js';
 import { actionKey, actionTable } from './actions/index.js';
 import { notFoundPage, PAGES } from './actions/pages.js';
-import type { ActionContext, StandinSettings } from './context.js';
+import type { ActionContext, Limiters, StandinSettings } from './context.js';
+import { appPolicy, baseUrlOf, DATA_POLICY, originOf, pagePolicy, type CspSettings } from './csp.js';
 import { openDatabase, type Db } from './db/database.js';
 import { DEFAULT_SEED } from './db/seed/index.js';
 import { ApiError, fail, type Envelope } from './envelope.js';
 import { answerHook } from './hooks.js';
+import { DEFAULT_LIMITS, LoginAttempts, WindowLimit, type LimitSettings } from './limits.js';
 import { maskCredentials } from './mask.js';
-import { parseMediaPath, picture } from './media/pictures.js';
+import { isKnownPicture } from './media/catalogue.js';
+import { parseMediaPath, PictureStore } from './media/pictures.js';
 import { isIndexPath, resolveRoute } from './route.js';
 import { openStatic, resolveStatic } from './static.js';
 
@@ -32,20 +35,39 @@ export interface ServerOptions {
   /** Suffix of the SMS request signature; must match the app's build setting. */
   smsTokenSuffix?: string;
   logger?: boolean;
-  /** Origin for absolute picture URLs; defaults to the origin each request came to. */
+  /** Where the log goes when `logger` is on (default: stdout). */
+  logStream?: { write(line: string): void };
+  /**
+   * Base URL that picture and page URLs start with (behind a proxy, a path prefix included, or for
+   * an app in a phone shell that loads its files from elsewhere). Without it they are paths
+   * ("/media/…"), which the app resolves against the address it reached the stand-in by, a LAN
+   * address included.
+   */
   publicUrl?: string;
+  /** Origin of uploaded files, allowed for pictures and videos; defaults to `publicUrl`'s. */
+  fileHost?: string;
+  /** Outside origins the app may open in its web views. */
+  frameHosts?: string[];
+  /** Outside origins that may frame the stand-in's own pages (an app in a phone shell). */
+  frameAncestors?: string[];
+  /** Login and SMS limits; tests raise or lower single ones. */
+  limits?: Partial<LimitSettings>;
   /** Clock in milliseconds since the epoch; tests pass their own. */
   now?: () => number;
   /** Seed of the sample data of a new database. */
   seed?: number;
   /** Where verification codes go; by default printed to stdout as "[sms] <tel>: <code>". */
   onSms?: (tel: string, code: string) => void;
+  /** Why a code was not sent; by default printed to stdout as "[sms] <tel> refused: <reason>". */
+  onSmsRefused?: (tel: string, reason: string) => void;
 }
 
 export interface StandinHandle {
   db: Db;
   now: () => number;
   settings: StandinSettings;
+  limiters: Limiters;
+  pictures: PictureStore;
 }
 
 declare module 'fastify' {
@@ -65,30 +87,51 @@ function isHookPath(url: string): boolean {
   return pathname === '/__standin' || pathname.startsWith('/__standin/');
 }
 
-function safeHost(host: string): string {
-  return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : 'localhost';
-}
-
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const ttl = options.tokenTtlSeconds ?? 7200;
   if (!Number.isFinite(ttl) || ttl <= 0) throw new Error(`token lifetime must be positive, got ${ttl}`);
+  const limits: LimitSettings = { ...DEFAULT_LIMITS, ...options.limits };
+  for (const [name, value] of Object.entries(limits)) {
+    if (!Number.isFinite(value) || value < 1) throw new Error(`limit ${name} must be at least 1, got ${value}`);
+  }
   const settings: StandinSettings = {
     tokenTtlSeconds: ttl,
     smsTokenSuffix: options.smsTokenSuffix ?? DEFAULT_SMS_TOKEN_SUFFIX,
     testHooks: options.testHooks ?? false,
+    limits,
+  };
+  const limiters: Limiters = {
+    logins: new LoginAttempts(limits, now),
+    smsPerToken: new WindowLimit(limits.smsPerToken, limits.smsPerTokenWindowMs, now),
+    smsPerIp: new WindowLimit(limits.smsPerIp, limits.smsPerIpWindowMs, now),
   };
   const staticDir = options.staticDir ?? resolve(REPO_ROOT, 'dist');
-  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  // Never the request's Host header: anyone can send one, and the answers would point at it.
+  const publicUrl = options.publicUrl ? baseUrlOf('the public URL', options.publicUrl) : '';
+  const csp: CspSettings = {
+    fileHost: options.fileHost
+      ? originOf('the file host', options.fileHost)
+      : publicUrl
+        ? originOf('the public URL', publicUrl)
+        : undefined,
+    frameHosts: (options.frameHosts ?? []).map((host) => originOf('a frame host', host)),
+    frameAncestors: (options.frameAncestors ?? []).map((host) => originOf('a frame ancestor', host)),
+  };
+  const APP_CSP = appPolicy(csp);
+  const PAGE_CSP = pagePolicy(csp);
   const sendSms = options.onSms ?? ((tel: string, code: string) => console.log(`[sms] ${tel}: ${code}`));
+  const smsRefused = options.onSmsRefused ?? ((tel: string, reason: string) => console.log(`[sms] ${tel} refused: ${reason}`));
   const db = openDatabase({ path: options.dbPath ?? ':memory:', seed: options.seed ?? DEFAULT_SEED, now: now() });
   const actions = actionTable();
+  const pictures = new PictureStore();
 
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            // Query strings carry passwords and tokens.
+            // URLs carry passwords, tokens and codes in every form the router takes.
             req: (req: { method: string; url: string }) => ({ method: req.method, url: maskCredentials(req.url) }),
           },
         }
@@ -97,7 +140,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     http: { maxHeaderSize: 64 * 1024 },
     frameworkErrors: (_error, request, reply) => dispatch(request, reply),
   });
-  app.decorate('standin', { db, now, settings });
+  app.decorate('standin', { db, now, settings, limiters, pictures });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -131,12 +174,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .send('请求无法处理');
   });
 
-  function origin(request: FastifyRequest): string {
-    return publicUrl ?? `${request.protocol}://${safeHost(request.host)}`;
-  }
-
   function sendEnvelope(reply: FastifyReply, envelope: Envelope) {
-    return reply.code(200).type(JSON_TYPE).header('access-control-allow-origin', '*').send(JSON.stringify(envelope));
+    return reply
+      .code(200)
+      .type(JSON_TYPE)
+      .header('access-control-allow-origin', '*')
+      .header('content-security-policy', DATA_POLICY)
+      .send(JSON.stringify(envelope));
   }
 
   async function dispatch(request: FastifyRequest, reply: FastifyReply) {
@@ -167,11 +211,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply
         .code(render ? 200 : 404)
         .type(HTML_TYPE)
+        .header('content-security-policy', PAGE_CSP)
         .send(render ? render() : notFoundPage());
     }
     const handler = actions.get(actionKey(route.controller, route.action));
     if (!handler) return sendEnvelope(reply, fail(`未知接口：${route.controller}/${route.action}`));
-    const ctx: ActionContext = { db, params: route.params, now, origin: origin(request), settings, sendSms };
+    const ctx: ActionContext = {
+      db,
+      params: route.params,
+      now,
+      origin: publicUrl,
+      settings,
+      clientIp: request.ip,
+      limiters,
+      sendSms,
+      smsRefused,
+    };
     try {
       return sendEnvelope(reply, await handler(ctx));
     } catch (error) {
@@ -183,17 +238,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   async function handleMedia(request: FastifyRequest, reply: FastifyReply, pathname: string) {
     const media = parseMediaPath(pathname);
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !media) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !media || !isKnownPicture(db, media.kind, media.name)) {
       return reply
         .code(404)
         .type(JSON_TYPE)
         .send(JSON.stringify({ error: 'not found' }));
     }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .header('access-control-allow-origin', '*')
-      .send(picture(media.kind, media.name));
+    let png: Buffer;
+    try {
+      png = await pictures.get(media.kind, media.name);
+    } catch {
+      return reply.code(503).header('retry-after', '5').type('text/plain; charset=utf-8').send('图片正在生成，请稍后再试');
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(png);
   }
 
   async function handleHook(request: FastifyRequest, reply: FastifyReply, rawUrl: string, pathname: string) {
@@ -219,11 +276,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply.code(405).header('allow', 'GET, HEAD').type('text/plain; charset=utf-8').send('不支持的请求方法');
     }
     const answer = await resolveStatic(staticDir, pathname);
+    reply.header('content-security-policy', APP_CSP);
     if (answer.kind === 'error') return reply.code(answer.statusCode).type(HTML_TYPE).send(answer.html);
     reply.type(answer.contentType).header('cache-control', answer.cacheControl).header('content-length', answer.size);
     return request.method === 'HEAD' ? reply.send() : reply.send(openStatic(answer.path));
   }
 
   app.all('/*', dispatch);
+  // Methods the router has no table for (PROPFIND, …) come here rather than to Fastify's own 404,
+  // whose log line would carry the URL as it came.
+  app.setNotFoundHandler(dispatch);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   return app;
 }

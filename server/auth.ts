@@ -42,7 +42,8 @@ export function requireAccessToken(ctx: ActionContext): TokenScope {
   const token = param(ctx, 'access_token');
   if (token === '') throw new ApiError('缺少access_token', null, ACCESS_TOKEN_REFUSED);
   const row = findAccessToken(ctx.db, token);
-  if (!row || row.expires_at + ACCESS_TOKEN_GRACE_MS < ctx.now()) throw new ApiError('access_token无效或已过期', null, ACCESS_TOKEN_REFUSED);
+  if (!row || row.expires_at + ACCESS_TOKEN_GRACE_MS < ctx.now())
+    throw new ApiError('access_token无效或已过期', null, ACCESS_TOKEN_REFUSED);
   return { siteId: row.site_id };
 }
 

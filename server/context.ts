@@ -1,26 +1,43 @@
 // What an action handler gets: the database, the request's parameters, the
-// clock and where pictures are served from.
+// clock, where pictures are served from and the limits on what a client may ask for.
 
 import type { Db } from './db/database.js';
 import type { Envelope } from './envelope.js';
 import { ApiError } from './envelope.js';
+import type { LimitSettings, LoginAttempts, WindowLimit } from './limits.js';
 import type { Params } from './route.js';
 
 export interface StandinSettings {
   tokenTtlSeconds: number;
   smsTokenSuffix: string;
   testHooks: boolean;
+  limits: LimitSettings;
+}
+
+/** The counters behind the limits, one set per server. */
+export interface Limiters {
+  logins: LoginAttempts;
+  smsPerToken: WindowLimit;
+  smsPerIp: WindowLimit;
 }
 
 export interface ActionContext {
   db: Db;
   params: Params;
   now(): number;
-  /** Scheme, host and port that absolute picture URLs start with. */
+  /**
+   * What picture and page URLs start with: the configured public origin, or "" for paths the
+   * client resolves against the address it reached the stand-in by. Never the request's Host.
+   */
   origin: string;
   settings: StandinSettings;
+  /** The address the request came from (the peer of the connection). */
+  clientIp: string;
+  limiters: Limiters;
   /** Delivers a verification code (the stand-in prints it instead of texting it). */
   sendSms(tel: string, code: string): void;
+  /** Tells the operator why a code was not sent (printed beside the codes that were). */
+  smsRefused(tel: string, reason: string): void;
 }
 
 export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>;
@@ -63,7 +80,7 @@ export function idParam(ctx: ParamSource, key: string): number | undefined {
   return /^\d{1,12}$/.test(value) && Number(value) > 0 ? Number(value) : undefined;
 }
 
-/** Absolute URL of a path under the stand-in (pictures, pages). */
+/** URL of a path under the stand-in (pictures, pages): under the public origin, or the path alone. */
 export function absoluteUrl(ctx: ActionContext, path: string): string {
   if (path === '' || /^https?:\/\//.test(path)) return path;
   return ctx.origin + path;

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { DEFAULT_SMS_TOKEN_SUFFIX } from '../src/settings_defaults.js';
 import { buildServer, REPO_ROOT } from './app.js';
+import { DEFAULT_LIMITS } from './limits.js';
 
 function numberSetting(name: string, fallback: number, smallest: number): number {
   const text = process.env[name];
@@ -14,6 +15,13 @@ function numberSetting(name: string, fallback: number, smallest: number): number
   }
   return value;
 }
+
+/** A list of origins separated by spaces or commas. */
+function listSetting(name: string): string[] {
+  return (process.env[name] ?? '').split(/[\s,]+/).filter((item) => item !== '');
+}
+
+const MINUTE = 60_000;
 
 // PORT=0 picks a free port (the line below tells which).
 const port = numberSetting('PORT', 8080, 0);
@@ -27,6 +35,15 @@ const app = buildServer({
   smsTokenSuffix: process.env.SMS_TOKEN_SUFFIX || DEFAULT_SMS_TOKEN_SUFFIX,
   staticDir: process.env.STANDIN_STATIC_DIR || undefined,
   publicUrl: process.env.STANDIN_PUBLIC_URL || undefined,
+  fileHost: process.env.STANDIN_FILE_HOST || undefined,
+  frameHosts: listSetting('STANDIN_FRAME_HOSTS'),
+  frameAncestors: listSetting('STANDIN_FRAME_ANCESTORS'),
+  limits: {
+    loginFailures: numberSetting('STANDIN_LOGIN_FAILURES', DEFAULT_LIMITS.loginFailures, 1),
+    loginLockMs: numberSetting('STANDIN_LOGIN_LOCK_MINUTES', DEFAULT_LIMITS.loginLockMs / MINUTE, 1) * MINUTE,
+    smsPerToken: numberSetting('STANDIN_SMS_PER_TOKEN', DEFAULT_LIMITS.smsPerToken, 1),
+    smsPerIp: numberSetting('STANDIN_SMS_PER_IP', DEFAULT_LIMITS.smsPerIp, 1),
+  },
   logger: process.env.STANDIN_LOG === '1',
 });
 

@@ -1,6 +1,8 @@
 // Passwords, tokens and the SMS request signature.
 
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ApiError } from './envelope.js';
+import { TaskQueue } from './queue.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
@@ -8,9 +10,19 @@ function encode(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
+/**
+ * scrypt runs on libuv's thread pool, which also reads the files the stand-in serves. Left
+ * unbounded, a burst of logins takes every thread and the app's own files wait behind them; two
+ * at a time leave the rest of the pool free.
+ */
+export const HASHING = new TaskQueue(2, 256, () => new ApiError('服务器繁忙，请稍后再试'));
+
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: object): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return HASHING.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
 import { rawGet, startStandin, type Harness } from './testing/harness.js';
 
 let dir: string;
@@ -86,5 +87,76 @@ describe('without a build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+/** A policy header as directive → sources. */
+function directives(header: string | null): Record<string, string[]> {
+  return Object.fromEntries(
+    (header ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('content security policy', () => {
+  it.each(['/', '/activity/12', '/sw.js', '/assets/index-abc123.js', '/assets/missing.js'])(
+    '%s runs only scripts of its own and is framed by nobody',
+    async (path) => {
+      const policy = directives((await fetch(standin.base + path)).headers.get('content-security-policy'));
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(policy['worker-src']).toEqual(["'self'"]);
+      expect(policy['frame-src']).toEqual(["'self'"]);
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+    },
+  );
+
+  it('lets the app frame its own pages, which may run the script the app puts into them', async () => {
+    const response = await fetch(`${standin.base}/index.php?s=/Home/Agreement/attention_app.html`);
+    const policy = directives(response.headers.get('content-security-policy'));
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy['default-src']).toEqual(["'none'"]);
+  });
+
+  it('gives REST answers nothing to run and nobody to frame them', async () => {
+    const response = await fetch(`${standin.base}/index.php?s=/Api/Thirdapi/ping`);
+    expect(directives(response.headers.get('content-security-policy'))).toEqual({
+      'default-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('adds the configured file host, web hosts and framing origins', async () => {
+    const configured = await startStandin({
+      staticDir: join(dir, 'dist'),
+      publicUrl: 'https://culture.velmora.example/standin/',
+      frameHosts: ['https://news.velmora.example/articles/', 'https://www.velmora.example'],
+      frameAncestors: ['capacitor://localhost', 'https://localhost'],
+    });
+    try {
+      const app = directives((await fetch(`${configured.base}/`)).headers.get('content-security-policy'));
+      expect(app['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://culture.velmora.example']);
+      expect(app['connect-src']).toEqual(["'self'", 'https://culture.velmora.example']);
+      expect(app['frame-src']).toEqual(["'self'", 'https://news.velmora.example', 'https://www.velmora.example']);
+      const page = directives((await fetch(`${configured.base}/index.php?s=Home/Agreement/sdk`)).headers.get('content-security-policy'));
+      expect(page['frame-ancestors']).toEqual(["'self'", 'capacitor://localhost', 'https://localhost']);
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it.each([
+    [{ publicUrl: 'not a url' }, 'the public URL'],
+    [{ fileHost: 'files' }, 'the file host'],
+    [{ frameHosts: ['javascript:alert(1)'] }, 'a frame host'],
+  ])('refuses a setting that is not an origin: %o', (options, name) => {
+    expect(() => buildServer(options)).toThrow(name);
   });
 });

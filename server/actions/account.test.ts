@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ACCESS_TOKEN_REFUSED, SESSION_REFUSED } from '../envelope.js';
 import { smsSignature } from '../security.js';
 import { startStandin, type Harness } from '../testing/harness.js';
 
@@ -6,10 +7,11 @@ let standin: Harness;
 let token: string;
 let nextPhone = 0;
 /** A phone number no other test of this file uses. */
-const freshPhone = () => `1390000${String(++nextPhone).padStart(4, '0')}`;
+const freshPhone = (): string => `1390000${String(++nextPhone).padStart(4, '0')}`;
 
 beforeAll(async () => {
-  standin = await startStandin();
+  // Every code of this file comes from one address.
+  standin = await startStandin({ limits: { smsPerIp: 1000 } });
   token = await standin.accessToken();
 });
 afterAll(() => standin.close());
@@ -70,7 +72,7 @@ describe('do_login', () => {
       user_token: data.token,
     });
     expect(profile.id_card_num).toMatch(/^\d{17}[\dX]$/);
-    expect(profile.headimgurl).toBe(`${standin.base}/media/avatar/1001.png`);
+    expect(profile.headimgurl).toBe('/media/avatar/1001.png');
     expect(user_roles).toEqual({ mooc: { user_id: '1001' }, whhd: { user_id: '1001' }, live: { user_id: '1001' } });
   });
 
@@ -84,7 +86,7 @@ describe('do_login', () => {
 
   it('needs a valid access token first', async () => {
     const answer = await standin.call('/index.php?s=/Api/Thirdapi/do_login&access_token=nope&user_name=13800000001&pwd=demo1234');
-    expect(answer).toMatchObject({ status: 0, msg: 'access_token无效或已过期' });
+    expect(answer).toMatchObject({ status: ACCESS_TOKEN_REFUSED, msg: 'access_token无效或已过期' });
   });
 });
 
@@ -140,6 +142,132 @@ describe('send_short_msg', () => {
         await quiet.close();
       }
     });
+
+    it('prints why a code was not sent, beside the codes that were', async () => {
+      const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const quiet = await startStandin({ onSms: undefined, onSmsRefused: undefined });
+      try {
+        await quiet.requestCode('13900001235');
+        await expect(quiet.requestCode('13900001235')).rejects.toThrow();
+        expect(printed).toHaveBeenLastCalledWith('[sms] 13900001235 refused: 验证码发送过于频繁，请60秒后再试');
+      } finally {
+        await quiet.close();
+      }
+    });
+
+    it.each([
+      ['a bad signature', (tel: string) => sendCode(tel, 1, 'nope'), '请求签名无效'],
+      ['an unknown purpose', (tel: string) => sendCode(tel, 2), '短信类型无效'],
+      [
+        'a dead access token',
+        (tel: string) => standin.call(`/index.php?s=/Api/Thirdapi/send_short_msg&access_token=dead&tel=${tel}&type=1&m_token=x`),
+        'access_token无效或已过期',
+      ],
+    ])('tells the console about %s', async (_case, send, reason) => {
+      const tel = freshPhone();
+      await send(tel);
+      expect(standin.smsRefusals.at(-1)).toBe(`${tel}: ${reason}`);
+    });
+  });
+
+  describe('per client', () => {
+    const HOUR = 3600_000;
+    const sendWith = (accessToken: string, tel: string) =>
+      standin.call(
+        `/index.php?s=/Api/Thirdapi/send_short_msg&access_token=${accessToken}&tel=${tel}&type=1&m_token=${smsSignature(tel, standin.app.standin.settings.smsTokenSuffix)}`,
+      );
+
+    it('sends ten codes an hour for one access token, whichever numbers they go to', async () => {
+      const client = await standin.accessToken();
+      for (let i = 0; i < 10; i++) expect((await sendWith(client, freshPhone())).status).toBe(1);
+      const tel = freshPhone();
+      expect(await sendWith(client, tel)).toMatchObject({ status: 0, msg: '验证码发送次数过多，请60分钟后再试' });
+      expect(standin.codes.has(tel)).toBe(false);
+      // Another client is not held up, and the first one may go on an hour after its first code.
+      expect((await sendWith(await standin.accessToken(), freshPhone())).status).toBe(1);
+      standin.clock.advance(HOUR);
+      expect((await sendWith(client, tel)).status).toBe(1);
+    });
+
+    it('sends a number of codes a day to one address, however many access tokens it takes', async () => {
+      const capped = await startStandin({ limits: { smsPerIp: 3 } });
+      try {
+        for (const tel of ['13900002001', '13900002002', '13900002003']) await capped.requestCode(tel);
+        await expect(capped.requestCode('13900002004')).rejects.toThrow('验证码发送次数已达上限，请24小时后再试');
+        capped.clock.advance(23 * HOUR);
+        await expect(capped.requestCode('13900002004')).rejects.toThrow('验证码发送次数已达上限，请60分钟后再试');
+        capped.clock.advance(HOUR);
+        expect((await capped.requestCode('13900002004')).code).toMatch(/^\d{6}$/);
+      } finally {
+        await capped.close();
+      }
+    });
+
+    it('counts only codes that were sent', async () => {
+      const capped = await startStandin({ limits: { smsPerIp: 2 } });
+      try {
+        await capped.requestCode('13900002011');
+        // Refused for the minute between two codes to one phone: not counted.
+        await expect(capped.requestCode('13900002011')).rejects.toThrow('验证码发送过于频繁');
+        expect((await capped.requestCode('13900002012')).code).toMatch(/^\d{6}$/);
+      } finally {
+        await capped.close();
+      }
+    });
+  });
+});
+
+describe('login attempts', () => {
+  const MINUTE = 60_000;
+  const LOCKED = '密码错误次数过多，请15分钟后再试';
+
+  async function wrongTimes(tel: string, times: number) {
+    for (let i = 0; i < times; i++) expect(await login(tel, 'not-the-password')).toMatchObject({ status: 0, msg: '用户名或密码不正确' });
+  }
+
+  it('five wrong passwords lock the number for 15 minutes, the right one included', async () => {
+    const { tel, pwd } = await register();
+    await wrongTimes(tel, 5);
+    const refused = await login(tel, pwd);
+    expect(refused).toMatchObject({ status: 0, msg: LOCKED, data: null });
+    // The client forgets a stored account on the wrong-password message alone.
+    expect(refused.msg).not.toBe('用户名或密码不正确');
+    standin.clock.advance(14 * MINUTE);
+    expect(await login(tel, pwd)).toMatchObject({ status: 0, msg: '密码错误次数过多，请1分钟后再试' });
+    standin.clock.advance(MINUTE);
+    expect((await login(tel, pwd)).status).toBe(1);
+  });
+
+  it.each([
+    ['older than 15 minutes', async () => standin.clock.advance(15 * MINUTE + 1)],
+    ['before a right password', async (tel: string, pwd: string) => expect((await login(tel, pwd)).status).toBe(1)],
+  ])('wrong passwords %s no longer count', async (_case, between) => {
+    const { tel, pwd } = await register();
+    await wrongTimes(tel, 4);
+    await between(tel, pwd);
+    await wrongTimes(tel, 4);
+    expect((await login(tel, pwd)).status).toBe(1);
+  });
+
+  it('locks a number without an account the same way', async () => {
+    const tel = freshPhone();
+    await wrongTimes(tel, 5);
+    expect(await login(tel, 'anything')).toMatchObject({ status: 0, msg: LOCKED });
+  });
+
+  it('gives parallel guesses no more tries than guesses one after the other', async () => {
+    const { tel, pwd } = await register();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(tel, 'not-the-password')));
+    expect(answers.filter((a) => a.msg === '用户名或密码不正确')).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === LOCKED)).toHaveLength(15);
+    expect((await login(tel, pwd)).msg).toBe(LOCKED);
+  });
+
+  it('leaves other numbers alone', async () => {
+    const locked = await register();
+    const other = await register();
+    await wrongTimes(locked.tel, 5);
+    expect((await login(other.tel, other.pwd)).status).toBe(1);
   });
 });
 
@@ -209,7 +337,6 @@ describe('do_reg', () => {
   });
 
   it.each([
-    ['a registered phone', { tel: '13800000001' }, '该手机号已注册'],
     ['a wrong code', { code: 'wrong' }, '验证码错误或已过期'],
     ['no code', { code: '' }, '请输入验证码'],
     ['a short password', { pwd: '12345' }, '密码长度应为6-20位'],
@@ -219,6 +346,21 @@ describe('do_reg', () => {
     const { logId, code } = await standin.requestCode(tel);
     const answer = await codeRequest('do_reg', { logId, tel, pwd: 'secret99', code, ...change });
     expect(answer).toMatchObject({ status: 0, msg });
+  });
+});
+
+describe('whether a phone has an account', () => {
+  it.each([
+    ['do_reg', (): string => '13800000001', '该手机号已注册'],
+    ['modifiedPwd', freshPhone, '该手机号尚未注册'],
+  ] as const)('%s tells it only to a valid code', async (action, phone, told) => {
+    const tel = phone();
+    // No code sent at all, then a wrong guess at the one sent: the code's error, not the account's.
+    expect(await codeRequest(action, { tel, pwd: 'secret99', code: '123456' })).toMatchObject({ status: 0, msg: '验证码错误或已过期' });
+    const { logId, code } = await standin.requestCode(tel);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await codeRequest(action, { logId, tel, pwd: 'secret99', code: wrong })).toMatchObject({ status: 0, msg: '验证码错误或已过期' });
+    expect(await codeRequest(action, { logId, tel, pwd: 'secret99', code })).toMatchObject({ status: 0, msg: told });
   });
 });
 
@@ -232,7 +374,7 @@ describe('modifiedPwd', () => {
     expect((await login(tel, pwd)).msg).toBe('用户名或密码不正确');
     expect((await login(tel, 'brand-new-1')).status).toBe(1);
     const stale = await standin.call(`/index.php/api/app/change_user_nickname?user_token=${old.data.token}&username=新名字`);
-    expect(stale).toMatchObject({ status: 0, msg: '登录已失效，请重新登录' });
+    expect(stale).toMatchObject({ status: SESSION_REFUSED, msg: '登录已失效，请重新登录' });
   });
 
   it('refuses a phone without an account', async () => {
@@ -248,7 +390,7 @@ describe('signed-in changes', () => {
     ['an unknown user token', 'abc', '登录已失效，请重新登录'],
   ])('need a session: %s', async (_case, userToken, msg) => {
     const answer = await standin.call(`/index.php/api/app/change_user_nickname?user_token=${userToken}&username=晓雨`);
-    expect(answer).toMatchObject({ status: 0, msg });
+    expect(answer).toMatchObject({ status: SESSION_REFUSED, msg });
   });
 
   it('change the phone number with a code sent to the new one', async () => {
@@ -288,6 +430,32 @@ describe('signed-in changes', () => {
   });
 });
 
+describe('the owner as a participant', () => {
+  const participantsOf = async (tel: string, pwd: string) => {
+    const session = await standin.login(tel, pwd);
+    const answer = await standin.call(
+      `/index.php?s=Api/ClientApi/get_user_participant&user_id=${session.userId}&user_token=${session.token}`,
+    );
+    return { token: session.token, names: (answer.data as { real_name: string }[]).map((p) => p.real_name) };
+  };
+  const rename = (token: string, name: string) =>
+    standin.call(`/index.php/api/app/change_user_nickname?user_token=${token}&username=${encodeURIComponent(name)}`);
+
+  it('of a new account goes by its user name, also after the name changes', async () => {
+    const { tel, pwd } = await register();
+    const before = await participantsOf(tel, pwd);
+    expect(before.names).toEqual([`用户${tel.slice(-4)}`]);
+    expect((await rename(before.token, '小周同学')).status).toBe(1);
+    expect((await participantsOf(tel, pwd)).names).toEqual(['小周同学']);
+  });
+
+  it('keeps a name of its own when the user name changes', async () => {
+    const before = await participantsOf('13800000002', 'demo5678');
+    expect((await rename(before.token, '航航')).status).toBe(1);
+    expect((await participantsOf('13800000002', 'demo5678')).names).toEqual(before.names);
+  });
+});
+
 describe('app_user_sign_out', () => {
   it('deletes the account, its participants and its sessions', async () => {
     const { tel, pwd } = await register();
@@ -305,7 +473,10 @@ describe('app_user_sign_out', () => {
   });
 
   it('needs the session token', async () => {
-    expect(await standin.call('/index.php?s=Api/UserApi/app_user_sign_out/user_token/')).toMatchObject({ status: 0, msg: '请先登录' });
+    expect(await standin.call('/index.php?s=Api/UserApi/app_user_sign_out/user_token/')).toMatchObject({
+      status: SESSION_REFUSED,
+      msg: '请先登录',
+    });
   });
 });
 

@@ -8,8 +8,18 @@ import type { Db } from '../db/database.js';
 import { deleteAccount } from '../db/domains.js';
 import { codeByLogId, countWrongGuess, insertCode, lastSentAt, latestCode, markUsed } from '../db/sms_codes.js';
 import type { UserRow } from '../db/users.js';
-import { findUserById, findUserByTel, insertAccount, insertFeedback, setNickname, setPassword, setTel } from '../db/users.js';
+import {
+  findUserById,
+  findUserByTel,
+  insertAccount,
+  insertFeedback,
+  renameOwnerParticipant,
+  setNickname,
+  setPassword,
+  setTel,
+} from '../db/users.js';
 import { ApiError, ok } from '../envelope.js';
+import { retryText } from '../limits.js';
 import { hashPassword, randomDigits, sameText, smsSignature, verifyAgainstNobody, verifyPassword } from '../security.js';
 
 export const SMS_INTERVAL_MS = 60 * 1000;
@@ -73,17 +83,43 @@ async function doLogin(ctx: ActionContext) {
   const tel = param(ctx, 'user_name').trim();
   const pwd = param(ctx, 'pwd');
   if (tel === '' || pwd === '') throw new ApiError('请输入用户名和密码');
+  // Counted per number whether or not it has an account, so a lock tells nothing about it either.
+  const gate = ctx.limiters.logins.begin(tel);
+  if ('lockedForMs' in gate) throw new ApiError(`密码错误次数过多，${retryText(gate.lockedForMs)}`);
   const user = findUserByTel(ctx.db, tel);
-  const matches = user ? await verifyPassword(pwd, user.pwd_hash) : await verifyAgainstNobody(pwd);
+  let matches: boolean | undefined;
+  try {
+    matches = user ? await verifyPassword(pwd, user.pwd_hash) : await verifyAgainstNobody(pwd);
+  } finally {
+    if (matches === undefined) gate.attempt.abandoned();
+    else if (matches) gate.attempt.succeeded();
+    else gate.attempt.failed();
+  }
   // The account may have been deleted while the password was being checked.
   if (!user || !matches || !findUserById(ctx.db, user.id)) throw new ApiError(WRONG_LOGIN);
   const token = createSession(ctx.db, user.id, ctx.now());
   return ok({ token, user_data: userData(ctx, user, token) }, '登录成功');
 }
 
+/** A readable phone for the console: what was sent, without control characters, cut short. */
+function printableTel(tel: string): string {
+  const clean = tel.replace(/[\p{Cc}\p{Cf}]/gu, '?').slice(0, 20);
+  return clean === '' ? '(no number)' : clean;
+}
+
 function sendShortMsg(ctx: ActionContext) {
-  requireAccessToken(ctx);
   const tel = param(ctx, 'tel');
+  try {
+    return sendCode(ctx, tel);
+  } catch (error) {
+    if (error instanceof ApiError) ctx.smsRefused(printableTel(tel), error.message);
+    throw error;
+  }
+}
+
+function sendCode(ctx: ActionContext, tel: string) {
+  requireAccessToken(ctx);
+  const token = param(ctx, 'access_token');
   const signature = param(ctx, 'm_token').toLowerCase();
   if (signature === '' || !sameText(signature, smsSignature(tel, ctx.settings.smsTokenSuffix))) {
     throw new ApiError('请求签名无效');
@@ -93,6 +129,14 @@ function sendShortMsg(ctx: ActionContext) {
   if (type !== SMS_TYPE.account && type !== SMS_TYPE.changeMobile) throw new ApiError('短信类型无效');
   if (type === SMS_TYPE.changeMobile && findUserByTel(ctx.db, tel)) throw new ApiError('该手机号已被其他账号使用');
 
+  // The signature only proves the request came from the app, which anyone can copy: a client and
+  // an address get a number of codes each, whichever numbers they go to.
+  const { smsPerToken, smsPerIp } = ctx.limiters;
+  const tokenWait = smsPerToken.waitFor(token);
+  if (tokenWait > 0) throw new ApiError(`验证码发送次数过多，${retryText(tokenWait)}`);
+  const ipWait = smsPerIp.waitFor(ctx.clientIp);
+  if (ipWait > 0) throw new ApiError(`验证码发送次数已达上限，${retryText(ipWait)}`);
+
   const now = ctx.now();
   const last = lastSentAt(ctx.db, tel);
   if (last !== undefined && now - last < SMS_INTERVAL_MS) {
@@ -101,17 +145,17 @@ function sendShortMsg(ctx: ActionContext) {
   }
   const code = randomDigits(6);
   const logId = insertCode(ctx.db, { tel, type, code, created_at: now, expires_at: now + SMS_LIFETIME_MS });
+  smsPerToken.record(token);
+  smsPerIp.record(ctx.clientIp);
   ctx.sendSms(tel, code);
   return ok({ log_id: String(logId) }, '验证码已发送');
 }
 
 /**
- * Checks a verification code and uses it up. With a log id the code must be that
- * very one; without, the latest code sent to the phone for that purpose.
- * Runs inside the caller's transaction, so the code is only spent when the
- * change it guards is made.
+ * The verification code the request names, checked but not spent. With a log id the code must be
+ * that very one; without, the latest code sent to the phone for that purpose.
  */
-function consumeCode(ctx: ActionContext, tel: string, type: number, code: string): number {
+function checkCode(ctx: ActionContext, tel: string, type: number, code: string): number {
   const logText = param(ctx, 'msg_log_id').trim();
   const row = logText === '' ? latestCode(ctx.db, tel, type) : codeByLogId(ctx.db, logText, tel, type);
   const now = ctx.now();
@@ -119,8 +163,25 @@ function consumeCode(ctx: ActionContext, tel: string, type: number, code: string
     throw new ApiError(WRONG_CODE);
   }
   if (!sameText(code, row.code)) throw new WrongCode(row.log_id);
-  markUsed(ctx.db, row.log_id, now);
   return row.log_id;
+}
+
+/**
+ * Checks the code and uses it up. Runs inside the caller's transaction, so the code is only spent
+ * when the change it guards is made.
+ */
+function consumeCode(ctx: ActionContext, tel: string, type: number, code: string): number {
+  const logId = checkCode(ctx, tel, type, code);
+  markUsed(ctx.db, logId, ctx.now());
+  return logId;
+}
+
+/**
+ * The code is checked before anything is said about the number: without it, whether a number
+ * has an account is nobody's business. A wrong guess counts against the code.
+ */
+function checkCodeFirst(ctx: ActionContext, tel: string, code: string): void {
+  inTransaction(ctx.db, () => checkCode(ctx, tel, SMS_TYPE.account, code));
 }
 
 /** A wrong guess; counted against the code after the transaction has rolled back. */
@@ -146,6 +207,7 @@ async function doReg(ctx: ActionContext) {
   const tel = requireMobile(ctx, 'mobile');
   const code = requireParam(ctx, 'tel_code', '请输入验证码');
   const pwd = requireNewPassword(ctx);
+  checkCodeFirst(ctx, tel, code);
   if (findUserByTel(ctx.db, tel)) throw new ApiError('该手机号已注册');
   const hash = await hashPassword(pwd);
   const logId = inTransaction(ctx.db, () => {
@@ -165,6 +227,7 @@ async function modifiedPwd(ctx: ActionContext) {
   const tel = requireMobile(ctx, 'mobile');
   const code = requireParam(ctx, 'tel_code', '请输入验证码');
   const pwd = requireNewPassword(ctx);
+  checkCodeFirst(ctx, tel, code);
   if (!findUserByTel(ctx.db, tel)) throw new ApiError('该手机号尚未注册');
   const hash = await hashPassword(pwd);
   const logId = inTransaction(ctx.db, () => {
@@ -197,7 +260,11 @@ function changeUserNickname(ctx: ActionContext) {
   const user = requireUser(ctx);
   const name = param(ctx, 'username').trim();
   if (!/^[\p{Script=Han}A-Za-z0-9]{2,11}$/u.test(name)) throw new ApiError('请输入2~11位中英文、数字');
-  setNickname(ctx.db, user.id, name);
+  // The owner is booked under the nickname until a real name is known, so it follows the new one.
+  ctx.db.transaction(() => {
+    setNickname(ctx.db, user.id, name);
+    renameOwnerParticipant(ctx.db, user.id, user.u_name, name);
+  })();
   return ok(null, '用户名修改成功');
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCESS_TOKEN_REFUSED, FAILED, SESSION_REFUSED } from '../envelope.js';
 import { startStandin, type Harness } from '../testing/harness.js';
 
 let standin: Harness;
@@ -131,7 +132,7 @@ describe('get_activity_lists_paginate scope and filters', () => {
   });
 
   it('needs a valid access token', async () => {
-    expect(await paginate('page=1&limit=10', 'expired')).toMatchObject({ status: 0, msg: 'access_token无效或已过期' });
+    expect(await paginate('page=1&limit=10', 'expired')).toMatchObject({ status: ACCESS_TOKEN_REFUSED, msg: 'access_token无效或已过期' });
   });
 });
 
@@ -184,7 +185,7 @@ describe('activity list records', () => {
     expect(item).toMatchObject({
       id: '1',
       name: '青川市民周末音乐会：江南丝竹专场',
-      cover: `${standin.base}/media/activity/1.png`,
+      cover: '/media/activity/1.png',
       act_status: 'register',
       // One of its shows is unlimited.
       left: 'max',
@@ -234,7 +235,7 @@ describe('get_activity_query_items', () => {
 
   it('fails with an empty list, which the app can still read', async () => {
     expect(await standin.call('/index.php/api/thirdapi/get_activity_query_items?access_token=x')).toMatchObject({
-      status: 0,
+      status: ACCESS_TOKEN_REFUSED,
       msg: 'access_token无效或已过期',
       data: [],
     });
@@ -272,7 +273,7 @@ describe('get_activity_info', () => {
       cat_name: '演出',
     });
     expect(data.shows_list[0]).toMatchObject({ begin_time: '19:30', end_time: '21:00', limit_nums: 120, left: 83 });
-    expect(data.intro).toContain(`<img src="${standin.base}/media/intro/f1.png"`);
+    expect(data.intro).toContain('<img src="/media/intro/f1.png"');
   });
 
   it('counts each view', async () => {
@@ -330,13 +331,13 @@ describe('get_user_participant', () => {
   });
 
   it.each([
-    ['without a user token', () => '&user_id=1001', '请先登录'],
-    ['with an unknown user token', () => '&user_id=1001&user_token=nope', '登录已失效，请重新登录'],
-    ['for another user', (t: string) => `&user_id=1002&user_token=${t}`, '无权操作'],
-    ['without a user id', (t: string) => `&user_token=${t}`, '无权操作'],
-  ])('refuses %s, with an empty list', async (_case, query, msg) => {
+    ['without a user token', () => '&user_id=1001', SESSION_REFUSED, '请先登录'],
+    ['with an unknown user token', () => '&user_id=1001&user_token=nope', SESSION_REFUSED, '登录已失效，请重新登录'],
+    ['for another user', (t: string) => `&user_id=1002&user_token=${t}`, FAILED, '无权操作'],
+    ['without a user id', (t: string) => `&user_token=${t}`, FAILED, '无权操作'],
+  ])('refuses %s, with an empty list', async (_case, query, status, msg) => {
     const session = await standin.login('13800000001', 'demo1234');
     const answer = await standin.call(`/index.php?s=Api/ClientApi/get_user_participant${query(session.token)}`);
-    expect(answer).toMatchObject({ status: 0, msg, data: [] });
+    expect(answer).toMatchObject({ status, msg, data: [] });
   });
 });

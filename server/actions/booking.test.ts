@@ -3,6 +3,7 @@ import { createSession } from '../auth.js';
 import { addDays, cstDay, cstInstant } from '../clock.js';
 import { insertActivity, type NewActivity, type NewShow } from '../db/activities.js';
 import { insertParticipant, insertUser, participantsOf } from '../db/users.js';
+import { SESSION_REFUSED } from '../envelope.js';
 import { hashPasswordSync } from '../security.js';
 import { startStandin, TEST_START, type Harness } from '../testing/harness.js';
 
@@ -101,15 +102,16 @@ describe('activity_booking refuses', () => {
 
   const first = (key: string) => [closed[key].id, closed[key].showIds[0]] as const;
 
+  it('without a session: the session refusal, and nothing booked', async () => {
+    const before = registrations();
+    const answer = await standin.call(
+      `/index.php?s=Api/ClientApi/activity_booking&act_id=${open.id}&shows_id=${open.showIds[1]}&user_id=${lin.userId}&participant_uids=${lin.uid['林晓雨']}`,
+    );
+    expect(answer).toMatchObject({ status: SESSION_REFUSED, msg: '请先登录' });
+    expect(registrations()).toBe(before);
+  });
+
   it.each([
-    [
-      'without a session',
-      () =>
-        standin.call(
-          `/index.php?s=Api/ClientApi/activity_booking&act_id=${open.id}&shows_id=${open.showIds[1]}&user_id=${lin.userId}&participant_uids=${lin.uid['林晓雨']}`,
-        ),
-      '请先登录',
-    ],
     ['for another user', () => book(lin, open.id, open.showIds[1], [zhou.uid['周子航']], zhou.userId), '无权操作'],
     ['an unknown activity', () => book(lin, 999999, open.showIds[1], [lin.uid['林晓雨']]), '活动不存在'],
     ['before booking opens', () => book(lin, ...first('unstart'), [lin.uid['林晓雨']]), '该活动报名尚未开始'],

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_TOKEN_GRACE_MS } from '../auth.js';
 import { findSite } from '../db/sites.js';
-import { startStandin, type Harness } from '../testing/harness.js';
+import { ACCESS_TOKEN_REFUSED } from '../envelope.js';
+import { rawGet, startStandin, type Harness } from '../testing/harness.js';
 
 const SITE_INFO_KEYS = [
   'reason',
@@ -78,16 +79,31 @@ describe('get_current_selected_site', () => {
     expect(data).toMatchObject(expected);
   });
 
-  it('builds picture URLs from the origin the request came to', async () => {
-    const { data } = await standin.call(`${SITE_INFO}&client=velmora_e_village`);
-    expect(data.logo_path).toBe(`${standin.base}/media/site/2.png`);
+  it('gives picture paths without a public URL, whatever Host the request names', async () => {
+    const answer = await rawGet(standin.base, `${SITE_INFO}&client=velmora_e_village`, { headers: { host: 'evil.example' } });
+    const { data } = JSON.parse(answer.body);
+    expect(data.logo_path).toBe('/media/site/2.png');
+    expect(data.web_mobile_banner_path).toBe('/media/banner/2.png');
+    expect(answer.body).not.toContain('evil.example');
   });
 
   it('builds them from the public URL when one is configured', async () => {
     const behindProxy = await startStandin({ publicUrl: 'https://culture.velmora.example/' });
     try {
-      const { data } = await behindProxy.call(`${SITE_INFO}&client=velmora_e_village`);
+      const answer = await rawGet(behindProxy.base, `${SITE_INFO}&client=velmora_e_village`, { headers: { host: 'evil.example' } });
+      const { data } = JSON.parse(answer.body);
       expect(data.logo_path).toBe('https://culture.velmora.example/media/site/2.png');
+      expect(answer.body).not.toContain('evil.example');
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
+  it('keeps the path of a public URL behind a proxy', async () => {
+    const behindProxy = await startStandin({ publicUrl: 'https://www.velmora.example/standin//' });
+    try {
+      const { data } = await behindProxy.call(`${SITE_INFO}&client=velmora_e_village`);
+      expect(data.logo_path).toBe('https://www.velmora.example/standin/media/site/2.png');
     } finally {
       await behindProxy.close();
     }
@@ -136,7 +152,7 @@ describe('access_token', () => {
     standin.clock.advance(60_000 + ACCESS_TOKEN_GRACE_MS);
     expect((await catalogue()).status).toBe(1);
     standin.clock.advance(1);
-    expect(await catalogue()).toMatchObject({ status: 0, msg: 'access_token无效或已过期' });
+    expect(await catalogue()).toMatchObject({ status: ACCESS_TOKEN_REFUSED, msg: 'access_token无效或已过期' });
   });
 });
 
@@ -175,7 +191,7 @@ describe('get_all_site_lists', () => {
     ['no token', '/index.php/Api/Thirdapi/get_all_site_lists', '缺少access_token'],
     ['an unknown token', '/index.php/Api/Thirdapi/get_all_site_lists/access_token/abc', 'access_token无效或已过期'],
   ])('refuses %s', async (_case, path, msg) => {
-    expect(await standin.call(path)).toMatchObject({ status: 0, msg });
+    expect(await standin.call(path)).toMatchObject({ status: ACCESS_TOKEN_REFUSED, msg });
   });
 
   it('gives every site its own credentials', () => {

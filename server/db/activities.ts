@@ -168,6 +168,11 @@ export function findActivity(db: Db, id: number): ActivityRow | undefined {
   return db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
 }
 
+/** True when some activity's description shows the picture at this path (e.g. "/media/intro/f1.png"). */
+export function isPictureInSomeIntro(db: Db, picturePath: string): boolean {
+  return db.prepare('SELECT 1 FROM activities WHERE instr(intro, ?) > 0 LIMIT 1').get(picturePath) !== undefined;
+}
+
 export function showsOf(db: Db, actId: number): ShowRow[] {
   return db.prepare('SELECT * FROM activity_shows WHERE act_id = ? ORDER BY id').all(actId) as ShowRow[];
 }

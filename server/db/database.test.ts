@@ -173,11 +173,11 @@ describe('seed', () => {
       .all();
     expect(rows).toEqual([
       { name: '书法名家公益讲堂', join_num: 1, check_status: 1 },
-      { name: '春季合唱汇演', join_num: 2, check_status: 1 },
+      { name: '社区合唱汇演', join_num: 2, check_status: 1 },
       { name: '社区志愿讲解员培训', join_num: 1, check_status: 0 },
     ]);
     const show = db
-      .prepare("SELECT reg_nums FROM activity_shows WHERE act_id = (SELECT id FROM activities WHERE name = '春季合唱汇演')")
+      .prepare("SELECT reg_nums FROM activity_shows WHERE act_id = (SELECT id FROM activities WHERE name = '社区合唱汇演')")
       .get();
     expect(show).toEqual({ reg_nums: 131 + 2 });
     db.close();

@@ -129,6 +129,15 @@ export function setNickname(db: Db, userId: number, name: string): void {
   db.prepare('UPDATE users SET u_name = ? WHERE id = ?').run(name, userId);
 }
 
+/** The owner's participant, while it still carries the old nickname and no identity number, takes the new one. */
+export function renameOwnerParticipant(db: Db, userId: number, oldName: string, newName: string): void {
+  db.prepare("UPDATE participants SET real_name = ? WHERE user_id = ? AND is_self = 1 AND real_name = ? AND id_card_num = ''").run(
+    newName,
+    userId,
+    oldName,
+  );
+}
+
 /** The row goes; participants, sessions and bookings go with it (ON DELETE CASCADE), feedback stays unlinked. */
 export function deleteUser(db: Db, userId: number): void {
   db.prepare('DELETE FROM users WHERE id = ?').run(userId);

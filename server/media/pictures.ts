@@ -1,9 +1,11 @@
 // Generated pictures: covers, avatars, logos and banners. Each is drawn from its
 // kind and name alone, so the same URL always gives the same picture and
-// different items get visibly different colours and patterns.
+// different items get visibly different colours and patterns. Which names exist
+// is catalogue.ts's business.
 
 import { hashText, Random } from '../db/seed/random.js';
-import { encodePng } from './png.js';
+import { TaskQueue } from '../queue.js';
+import { encodePng, encodePngAsync } from './png.js';
 
 /** Width and height by kind; kinds not listed get the default 16:9 size. */
 export const PICTURE_SIZES: Record<string, [number, number]> = {
@@ -93,12 +95,9 @@ export function sizeOf(kind: string): [number, number] {
   return PICTURE_SIZES[kind] ?? DEFAULT_SIZE;
 }
 
-export function renderPicture(kind: string, name: string): Buffer {
-  const [w, h] = sizeOf(kind);
-  const paint = painterFor(kind, new Random(hashText(`${kind}/${name}`)), w, h);
-  const rgb = new Uint8Array(w * h * 3);
-  let i = 0;
-  for (let y = 0; y < h; y++) {
+function paintRows(paint: Painter, w: number, rgb: Uint8Array, from: number, to: number): void {
+  let i = from * w * 3;
+  for (let y = from; y < to; y++) {
     for (let x = 0; x < w; x++) {
       const [r, g, b] = paint(x, y);
       rgb[i++] = r;
@@ -106,25 +105,89 @@ export function renderPicture(kind: string, name: string): Buffer {
       rgb[i++] = b;
     }
   }
+}
+
+function startPicture(kind: string, name: string) {
+  const [w, h] = sizeOf(kind);
+  return { w, h, paint: painterFor(kind, new Random(hashText(`${kind}/${name}`)), w, h), rgb: new Uint8Array(w * h * 3) };
+}
+
+/** Draws a picture in one go, as drawPicture does in slices. */
+export function renderPicture(kind: string, name: string): Buffer {
+  const { w, h, paint, rgb } = startPicture(kind, name);
+  paintRows(paint, w, rgb, 0, h);
   return encodePng(w, h, rgb);
 }
 
-const CACHE_LIMIT = 256;
-const cache = new Map<string, Buffer>();
+/** Drawing time after which other requests get their turn. */
+const SLICE_MS = 4;
 
-/** As renderPicture, keeping the most recently used pictures in memory. */
-export function picture(kind: string, name: string): Buffer {
-  const key = `${kind}/${name}`;
-  const hit = cache.get(key);
-  if (hit) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The same picture as renderPicture, drawn a few rows at a time: a picture takes a few hundred
+ * milliseconds, and no request should wait that long behind somebody else's.
+ */
+export async function drawPicture(kind: string, name: string): Promise<Buffer> {
+  const { w, h, paint, rgb } = startPicture(kind, name);
+  let y = 0;
+  while (y < h) {
+    const started = performance.now();
+    while (y < h && performance.now() - started < SLICE_MS) {
+      paintRows(paint, w, rgb, y, y + 1);
+      y += 1;
+    }
+    if (y < h) await nextTurn();
   }
-  const png = renderPicture(kind, name);
-  cache.set(key, png);
-  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  return png;
+  return encodePngAsync(w, h, rgb);
+}
+
+/**
+ * Drawn pictures by "kind/name": the most recently used ones kept, each drawn once however many
+ * ask for it at the same time, and at most two drawn at once.
+ */
+export class PictureStore {
+  private readonly cache = new Map<string, Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly queue = new TaskQueue(2, 512, () => new Error('too many pictures waiting'));
+
+  constructor(
+    private readonly limit = 256,
+    private readonly draw: (kind: string, name: string) => Promise<Buffer> = drawPicture,
+  ) {}
+
+  get(kind: string, name: string): Promise<Buffer> {
+    const key = `${kind}/${name}`;
+    const hit = this.cache.get(key);
+    if (hit) {
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return Promise.resolve(hit);
+    }
+    const pending = this.drawing.get(key);
+    if (pending) return pending;
+    const drawn = this.queue.run(() => this.draw(kind, name));
+    this.drawing.set(key, drawn);
+    void drawn.then(
+      (png) => {
+        this.drawing.delete(key);
+        this.cache.set(key, png);
+        if (this.cache.size > this.limit) this.cache.delete(this.cache.keys().next().value as string);
+      },
+      () => this.drawing.delete(key),
+    );
+    return drawn;
+  }
+
+  /** Pictures kept (for tests). */
+  get size(): number {
+    return this.cache.size;
+  }
+
+  /** Pictures being drawn (for tests). */
+  get inProgress(): number {
+    return this.drawing.size;
+  }
 }
 
 /** "/media/<kind>/<name>.png" → kind and name, or null for anything else. */

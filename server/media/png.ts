@@ -1,7 +1,7 @@
 // A minimal PNG encoder: 8-bit RGB or RGBA, no filtering, deflated with node:zlib. The stand-in
 // draws its pictures with it, and so does the script that draws the app's own pictures.
 
-import { deflateSync } from 'node:zlib';
+import { deflate, deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -28,29 +28,23 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/**
- * Encodes `pixels` (width × height × 3 bytes of RGB, or × 4 of straight-alpha RGBA with `alpha`,
- * rows top to bottom) as a PNG file.
- */
-export function encodePng(
-  width: number,
-  height: number,
-  pixels: Uint8Array,
-  { alpha = false, level }: { alpha?: boolean; level?: number } = {},
-): Buffer {
+function checked(width: number, height: number, pixels: Uint8Array, alpha: boolean): Buffer {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new Error(`bad picture size ${width}x${height}`);
   }
   const channels = alpha ? 4 : 3;
   if (pixels.length !== width * height * channels) throw new Error('pixel data does not match the size');
-  const rgb = pixels;
   const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     // Each row starts with its filter type; 0 is "none".
     raw[y * (stride + 1)] = 0;
-    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+    raw.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
+  return raw;
+}
+
+function file(width: number, height: number, alpha: boolean, deflated: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -62,7 +56,35 @@ export function encodePng(
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
+    chunk('IDAT', deflated),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export interface PngOptions {
+  alpha?: boolean;
+  level?: number;
+}
+
+/**
+ * Encodes `pixels` (width × height × 3 bytes of RGB, or × 4 of straight-alpha RGBA with `alpha`,
+ * rows top to bottom) as a PNG file.
+ */
+export function encodePng(width: number, height: number, pixels: Uint8Array, { alpha = false, level }: PngOptions = {}): Buffer {
+  const raw = checked(width, height, pixels, alpha);
+  return file(width, height, alpha, deflateSync(raw, level === undefined ? {} : { level }));
+}
+
+/** As encodePng, compressing on the thread pool instead of the calling thread. */
+export async function encodePngAsync(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  { alpha = false, level }: PngOptions = {},
+): Promise<Buffer> {
+  const raw = checked(width, height, pixels, alpha);
+  const deflated = await new Promise<Buffer>((resolve, reject) =>
+    deflate(raw, level === undefined ? {} : { level }, (error, out) => (error ? reject(error) : resolve(out))),
+  );
+  return file(width, height, alpha, deflated);
 }

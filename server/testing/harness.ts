@@ -28,6 +28,8 @@ export interface Harness {
   clock: { now(): number; advance(ms: number): void };
   /** Last code "texted" to each phone. */
   codes: Map<string, string>;
+  /** Every refusal to send a code, as the console would have shown it: "<tel>: <reason>". */
+  smsRefusals: string[];
   /** Sends a request to a path (query included) and reads the envelope. */
   call(path: string, init?: RequestInit): Promise<Answer>;
   /** An access token for a site (default: the first site of the first group). */
@@ -41,9 +43,11 @@ export interface Harness {
 export async function startStandin(options: ServerOptions = {}): Promise<Harness> {
   let time = TEST_START;
   const codes = new Map<string, string>();
+  const smsRefusals: string[] = [];
   const app = buildServer({
     now: () => time,
     onSms: (tel, code) => codes.set(tel, code),
+    onSmsRefused: (tel, reason) => smsRefusals.push(`${tel}: ${reason}`),
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -100,6 +104,7 @@ export async function startStandin(options: ServerOptions = {}): Promise<Harness
     base,
     clock: { now: () => time, advance: (ms) => (time += ms) },
     codes,
+    smsRefusals,
     call,
     accessToken,
     login,
@@ -108,11 +113,18 @@ export async function startStandin(options: ServerOptions = {}): Promise<Harness
   };
 }
 
-/** A GET with the path sent exactly as given (fetch would normalise "..", this does not). */
-export function rawGet(base: string, path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+/**
+ * A request with the path sent exactly as given (fetch would normalise "..", this does not), and
+ * headers fetch will not send (Host).
+ */
+export function rawGet(
+  base: string,
+  path: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));

@@ -203,7 +203,6 @@ export function generateSiteActivities(
   }
 }
 
-
 interface Fixture {
   name: string;
   cat: number;
@@ -230,7 +229,7 @@ export const DEFAULT_SITE_FIXTURES: Fixture[] = [
     ],
   },
   {
-    name: '少儿国画启蒙班（暑期）',
+    name: '少儿国画启蒙班',
     cat: 4,
     ages: [6, 12],
     opens: -3,
@@ -293,7 +292,7 @@ export const DEFAULT_SITE_FIXTURES: Fixture[] = [
     ],
   },
   {
-    name: '中秋诗会',
+    name: '古典诗词雅集',
     cat: 7,
     ages: [10, 80],
     opens: 3,
@@ -308,7 +307,7 @@ export const DEFAULT_SITE_FIXTURES: Fixture[] = [
     shows: [{ day: 2, begin_time: '09:30', end_time: '11:30', limit_nums: 100, reg_nums: 64 }],
   },
   {
-    name: '春季合唱汇演',
+    name: '社区合唱汇演',
     cat: 3,
     ages: [6, 80],
     opens: -40,
@@ -378,7 +377,7 @@ function insertDemoRegistrations(db: Db, random: Random, fixtureIds: Map<string,
   const participants = participantsOf(db, account.id);
   const bookings: [string, number[], number][] = [
     ['书法名家公益讲堂', [0], 1],
-    ['春季合唱汇演', [0, 1], 1],
+    ['社区合唱汇演', [0, 1], 1],
     ['社区志愿讲解员培训', [0], 0],
   ];
   for (const [name, who, checkStatus] of bookings) {
@@ -390,7 +389,7 @@ function insertDemoRegistrations(db: Db, random: Random, fixtureIds: Map<string,
       show_id: showId,
       sign_code: random.digits(8),
       check_status: checkStatus,
-      reg_time: cstInstant(addDays(anchorDay, name === '春季合唱汇演' ? -30 : -1), '20:15'),
+      reg_time: cstInstant(addDays(anchorDay, name === '社区合唱汇演' ? -30 : -1), '20:15'),
       members: who.map((i) => participants[i]),
     });
   }

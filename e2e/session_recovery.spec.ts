@@ -82,3 +82,23 @@ test('a session ended by a password reset elsewhere: told, logged in again, and 
   await expect(page.getByRole('heading', { name: '活动报名' })).toBeVisible();
   await expect(page.getByRole('group', { name: '参加人员' }).getByRole('checkbox').first()).toBeChecked();
 });
+
+test('a server that no longer knows the access token: the app fetches a new one and the list comes', async ({ page, request }) => {
+  await openApp(page);
+  await tab(page, '活动').click();
+  await expect(page.getByRole('article').first()).toBeVisible();
+
+  const isTokenRequest = (url: string) => new URL(url).searchParams.get('s')?.endsWith('/Thirdapi/access_token') ?? false;
+  const renewals: string[] = [];
+  page.on('request', (r) => {
+    if (isTokenRequest(r.url())) renewals.push(r.url());
+  });
+  // As after a restart with a fresh database.
+  const forgotten = await request.post('/__standin/forget-access-tokens');
+  expect(forgotten.ok()).toBe(true);
+
+  await page.getByRole('tab', { name: '演出', exact: true }).click();
+  await expect(page.getByRole('article', { name: '青川市民周末音乐会：江南丝竹专场' })).toBeVisible();
+  await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
+  expect(renewals).toHaveLength(1);
+});

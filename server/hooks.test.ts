@@ -181,3 +181,16 @@ describe('the bookings hook', () => {
     expect(answer.body.error).toMatch(error);
   });
 });
+
+describe('the forget-access-tokens hook', () => {
+  it('makes every issued access token unknown, as a restart with a fresh database would', async () => {
+    const token = await standin.accessToken();
+    const list = `/index.php/Api/Thirdapi/get_all_site_lists/access_token/${token}`;
+    expect((await standin.call(list)).status).toBe(1);
+    const answer = await standin.call('/__standin/forget-access-tokens', { method: 'POST' });
+    expect(answer.httpStatus).toBe(200);
+    expect(answer.body.forgotten).toBeGreaterThan(0);
+    expect(await standin.call(list)).toMatchObject({ status: 4001 });
+    expect((await standin.call('/__standin/forget-access-tokens')).httpStatus).toBe(405);
+  });
+});

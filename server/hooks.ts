@@ -1,12 +1,14 @@
 // Test-only routes under /__standin/, for end-to-end journeys that need to see behind the app or
-// set up what they need: the code "texted" to a phone, a user's bookings in every domain, and a
-// fresh account of their own. Off unless the server is started with test hooks.
+// set up what they need: the code "texted" to a phone, a user's bookings in every domain, a
+// fresh account of their own, and a server that has forgotten every access token it issued. Off
+// unless the server is started with test hooks.
 
 import { addDays, cstDay } from './clock.js';
 import type { Db } from './db/database.js';
 import { bookingDomains, bookingsOf } from './db/domains.js';
 import { birthdayForAge, idCardNumber } from './db/seed/users.js';
 import { lastCodeSentTo } from './db/sms_codes.js';
+import { deleteAllAccessTokens } from './db/tokens.js';
 import { findUserByTel, insertAccount, UNKNOWN_AGE, type NewPerson } from './db/users.js';
 import { hashPassword, randomDigits } from './security.js';
 
@@ -49,6 +51,9 @@ export async function answerHook(ctx: HookContext, request: HookRequest): Promis
       }
       return answer(bookingsOf(ctx.db, user.id, modules));
     }
+    case '/__standin/forget-access-tokens':
+      if (request.method !== 'POST') return refusal(405, 'POST to /__standin/forget-access-tokens');
+      return answer({ forgotten: deleteAllAccessTokens(ctx.db) });
     case '/__standin/account':
       if (request.method !== 'POST') return refusal(405, 'POST an account description to /__standin/account');
       return freshAccount(ctx, request.body);

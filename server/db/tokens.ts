@@ -13,6 +13,11 @@ export function dropAccessTokensExpiredBefore(db: Db, instant: number): void {
   db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(instant);
 }
 
+/** As a restart with a fresh database would: every client must fetch a new token. */
+export function deleteAllAccessTokens(db: Db): number {
+  return db.prepare('DELETE FROM access_tokens').run().changes;
+}
+
 export function findAccessToken(db: Db, token: string): { site_id: number; expires_at: number } | undefined {
   return db.prepare('SELECT site_id, expires_at FROM access_tokens WHERE token = ?').get(token) as
     { site_id: number; expires_at: number } | undefined;

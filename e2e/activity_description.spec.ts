@@ -8,6 +8,10 @@ import { expect, openApp, tab, test } from './helpers';
 // javascript: link, an <img onerror>, a fixed veil with an outside link, an image map, an open
 // dialog, an outside background picture, a long <pre> and a wide table.
 const ACTIVITY = '亲子绘本共读会';
+
+// The policy is the last guard and says so: the sanitiser's inert parse meets the handlers (none
+// runs, with or without the policy), and the outside picture and page are refused.
+test.use({ allowedCspViolations: /inline event handler|^(Loading the image|Framing) 'http:\/\/elsewhere\.example\// });
 const OUTSIDE = 'http://elsewhere.example';
 
 async function openActivity(page: Page) {

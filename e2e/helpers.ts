@@ -1,8 +1,9 @@
-// Shared pieces of the journeys: a test that fails on any uncaught page error, the consent every
+// Shared pieces of the journeys: a test that fails on any uncaught page error or breach of the
+// Content-Security-Policy, the consent every
 // journey has to give before the app can be used, and accounts of their own on the stand-in.
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; allowedCspViolations: RegExp | null; cspViolations: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -12,6 +13,22 @@ export const test = base.extend<{ pageErrors: Error[] }>({
         errors.map((e) => e.stack ?? e.message),
         'uncaught page errors',
       ).toEqual([]);
+    },
+    { auto: true },
+  ],
+  // A journey whose page runs into the Content-Security-Policy on purpose names what it expects.
+  allowedCspViolations: [null, { option: true }],
+  cspViolations: [
+    async ({ page, allowedCspViolations }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'error' && /Content Security Policy/i.test(text) && !allowedCspViolations?.test(text)) {
+          violations.push(text);
+        }
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

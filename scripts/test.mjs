@@ -22,7 +22,7 @@ function vitestCounts(report) {
   return { passed: report.numPassedTests, failed: report.numFailedTests + unloaded };
 }
 
-/** Counts from Playwright's JSON report; errors outside any test (a spec that does not load) count as failed. */
+/** Counts from Playwright's JSON report; errors outside any test (a journey file that does not load) count as failed. */
 function playwrightCounts(report) {
   const { expected, unexpected, flaky } = report.stats;
   return { passed: expected + flaky, failed: unexpected + (report.errors?.length ?? 0) };

@@ -4,12 +4,11 @@
 // sized against the screen, and it loads nothing from elsewhere but pictures.
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { linkAt, rawHref } from './link_target';
 
 // http(s), mail and phone links, and anything without a scheme (relative paths, plain words such
 // as "用户协议"); no javascript:, data: or other schemes.
 export const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
-
-const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
 // Elements that run, load, navigate, take input or open a layer of their own above the app.
 const FORBID_TAGS = [
@@ -255,17 +254,10 @@ export interface HtmlViewProps {
   style?: CSSProperties;
 }
 
-// Everything that could navigate when activated: HTML links and image-map areas, SVG links.
-const LINK_SELECTOR = 'a, area';
-
 /** The link element a click inside `root` lands on, if any. */
 function linkIn(root: Element, target: EventTarget | null): Element | null {
-  const link = (target as Element | null)?.closest?.(LINK_SELECTOR) ?? null;
+  const link = linkAt(target);
   return link && root.contains(link) ? link : null;
-}
-
-function hrefOf(link: Element): string | null {
-  return link.getAttribute('href') ?? link.getAttributeNS(XLINK_NS, 'href');
 }
 
 // `contain: paint` makes the view the frame of reference for anything positioned inside it and
@@ -288,7 +280,7 @@ export function HtmlView({ html, onLinkTap, style }: HtmlViewProps) {
     const link = linkIn(e.currentTarget, e.target);
     if (!link) return;
     e.preventDefault();
-    const href = hrefOf(link);
+    const href = rawHref(link);
     if (href !== null) onLinkTap?.(href);
   };
   // A middle click would open the link in a new tab of the browser: not ours to follow either.

@@ -13,6 +13,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { platformToast } from '../platform/toast';
 import { debugLog } from '../util/debug_log';
+import { linkAt, rawHref } from './link_target';
 
 export const TOASTER_CHANNEL = 'Toaster';
 
@@ -22,8 +23,6 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 // How long the frame may take from leaving a document to showing the next one before the early
 // wiring gives up (the load event still wires the document then, only later).
 const COMMIT_WATCH_MS = 10_000;
-
-const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
 /** The text of a Toaster message, or null when the data is not one. */
 export function toasterText(data: unknown): string | null {
@@ -67,9 +66,9 @@ export function judgeLoad(facts: LoadFacts): LoadVerdict {
 
 /** The address a click inside a document would load, and the window it would open in. */
 export function clickedLink(event: Event): { url: string; target: string } | null {
-  const link = (event.target as Element | null)?.closest?.('a, area');
+  const link = linkAt(event.target);
   if (!link) return null;
-  const raw = link.getAttribute('href') ?? link.getAttributeNS(XLINK_NS, 'href');
+  const raw = rawHref(link);
   if (raw === null) return null;
   const doc = link.ownerDocument;
   let url: string;

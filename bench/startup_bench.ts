@@ -18,10 +18,17 @@ if (!executablePath) {
   process.exit(0);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// npm run bench builds the app once and names the folder; run alone, the bench builds its own.
+const dist = process.env.BENCH_DIST ?? join(REPO_ROOT, 'dist-bench-startup');
+if (!process.env.BENCH_DIST) {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
-const app = buildServer({ dbPath: ':memory:', onSms: () => undefined });
+const app = buildServer({ dbPath: ':memory:', staticDir: dist, onSms: () => undefined });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -56,7 +63,7 @@ try {
     await context.close();
   }
 
-  const sizes = scripts.map((path) => readFileSync(join(REPO_ROOT, 'dist', path)));
+  const sizes = scripts.map((path) => readFileSync(join(dist, path)));
   const raw = sizes.reduce((n, b) => n + b.length, 0);
   const gzip = sizes.reduce((n, b) => n + gzipSync(b).length, 0);
   console.log(`cold start to tab bar ms (median of ${RUNS}): ${Math.round(median(cold))}`);

@@ -275,10 +275,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(405).header('allow', 'GET, HEAD').type('text/plain; charset=utf-8').send('不支持的请求方法');
     }
-    const answer = await resolveStatic(staticDir, pathname);
+    const answer = await resolveStatic(staticDir, pathname, request.headers['accept-encoding']);
     reply.header('content-security-policy', APP_CSP);
     if (answer.kind === 'error') return reply.code(answer.statusCode).type(HTML_TYPE).send(answer.html);
     reply.type(answer.contentType).header('cache-control', answer.cacheControl).header('content-length', answer.size);
+    if (answer.varies) reply.header('vary', 'Accept-Encoding');
+    if (answer.encoding) reply.header('content-encoding', answer.encoding);
     return request.method === 'HEAD' ? reply.send() : reply.send(openStatic(answer.path));
   }
 

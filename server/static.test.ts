@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
+import { acceptedEncodings, resolveStatic } from './static.js';
 import { rawGet, startStandin, type Harness } from './testing/harness.js';
 
 let dir: string;
@@ -159,4 +160,101 @@ describe('content security policy', () => {
   ])('refuses a setting that is not an origin: %o', (options, name) => {
     expect(() => buildServer(options)).toThrow(name);
   });
+});
+
+describe('choosing an encoding', () => {
+  it.each<[string | string[] | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['identity', []],
+    ['deflate, zstd', []],
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['br', ['br']],
+    ['GZip, BR', ['br', 'gzip']],
+    ['x-gzip', ['gzip']],
+    ['gzip;q=1, br;q=0.5', ['gzip', 'br']],
+    ['gzip ; Q=0.8 , br ; q=0.9', ['br', 'gzip']],
+    ['br;q=0, gzip', ['gzip']],
+    ['br;q=0.000, gzip;q=0', []],
+    ['br, br;q=0', []],
+    ['*', ['br', 'gzip']],
+    ['*;q=0.5, gzip', ['gzip', 'br']],
+    ['*, br;q=0', ['gzip']],
+    ['*;q=0', []],
+    ['*;q=0, identity', []],
+    ['br;q=2, gzip', ['gzip']],
+    ['br;q=abc, gzip;q=0.1', ['gzip']],
+    ['br;level=5;q=0.3, gzip;q=0.2', ['br', 'gzip']],
+    [['gzip', 'br;q=0'], ['gzip']],
+  ])('Accept-Encoding %j takes %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe('precompressed files', () => {
+  let app: string;
+
+  beforeAll(() => {
+    app = join(dir, 'precompressed');
+    mkdirSync(join(app, 'assets'), { recursive: true });
+    const files: Record<string, string> = {
+      'index.html': 'index',
+      'index.html.br': 'index br',
+      'index.html.gz': 'index gz',
+      'assets/app-abc123.js': 'app',
+      'assets/app-abc123.js.br': 'app br!',
+      'assets/app-abc123.js.gz': 'app gz!!',
+      'only-gz.js': 'only',
+      'only-gz.js.gz': 'only gz',
+      'plain.js': 'plain',
+      'logo.png': 'png',
+      'logo.png.br': 'png br',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(app, name), text);
+    // Left by an earlier build: older than the file beside it.
+    writeFileSync(join(app, 'stale.js'), 'new');
+    writeFileSync(join(app, 'stale.js.br'), 'old br');
+    utimesSync(join(app, 'stale.js.br'), new Date(2020, 0, 1), new Date(2020, 0, 1));
+    writeFileSync(join(app, 'linked.js'), 'linked');
+    symlinkSync(join(dir, 'secret.txt'), join(app, 'linked.js.br'));
+  });
+
+  it.each<[string, string | undefined, string | null, string]>([
+    ['/assets/app-abc123.js', 'gzip, deflate, br', 'br', 'assets/app-abc123.js.br'],
+    ['/assets/app-abc123.js', 'gzip', 'gzip', 'assets/app-abc123.js.gz'],
+    ['/assets/app-abc123.js', 'br;q=0.5, gzip', 'gzip', 'assets/app-abc123.js.gz'],
+    ['/assets/app-abc123.js', undefined, null, 'assets/app-abc123.js'],
+    ['/assets/app-abc123.js', 'br;q=0, gzip;q=0', null, 'assets/app-abc123.js'],
+    ['/only-gz.js', 'br, gzip', 'gzip', 'only-gz.js.gz'],
+    ['/only-gz.js', 'br', null, 'only-gz.js'],
+    ['/plain.js', 'br, gzip', null, 'plain.js'],
+    ['/stale.js', 'br', null, 'stale.js'],
+    ['/linked.js', 'br', null, 'linked.js'],
+    ['/', 'br', 'br', 'index.html.br'],
+    ['/activity/12', 'gzip', 'gzip', 'index.html.gz'],
+  ])('%s with Accept-Encoding %j is sent as %s', async (path, accept, encoding, file) => {
+    const answer = await resolveStatic(app, path, accept);
+    if (answer.kind !== 'file') throw new Error(`expected a file, got ${answer.statusCode}`);
+    expect(answer).toMatchObject({ encoding, path: join(app, file), size: statSync(join(app, file)).size, varies: true });
+  });
+
+  it('keeps the type and cache rules of the file it stands for', async () => {
+    expect(await resolveStatic(app, '/assets/app-abc123.js', 'br')).toMatchObject({
+      contentType: 'text/javascript; charset=utf-8',
+      cacheControl: 'public, max-age=31536000, immutable',
+    });
+    expect(await resolveStatic(app, '/mine', 'br')).toMatchObject({ contentType: 'text/html; charset=utf-8', cacheControl: 'no-cache' });
+  });
+
+  it('leaves pictures alone, whatever lies beside them', async () => {
+    expect(await resolveStatic(app, '/logo.png', 'br')).toMatchObject({ encoding: null, path: join(app, 'logo.png'), varies: false });
+  });
+
+  it.each(['/assets/app-abc123.js.br', '/assets/app-abc123.js.gz', '/index.html.BR', '/missing.js.gz'])(
+    'does not hand out %s by its own name',
+    async (path) => {
+      expect(await resolveStatic(app, path, 'br, gzip')).toMatchObject({ kind: 'error', statusCode: 404 });
+    },
+  );
 });

@@ -58,4 +58,32 @@ describe('LoadStateLayout', () => {
     settle();
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
   });
+
+  // The content must be a new element, not the loading view's nodes moved and resized: the
+  // browser counts a reused node that moves as a layout shift.
+  const names = ['State_Loading', 'State_Success', 'State_Error', 'State_Empty'] as const;
+  it.each(names.flatMap((from) => names.map((to) => ({ from, to }))))(
+    '$from → $to: new nodes for another state, the same nodes for the same one',
+    ({ from, to }) => {
+      const view = (name: (typeof names)[number]) => (
+        <LoadStateLayout
+          loadState={LoadState[name]}
+          contentBuilder={() => (
+            <div>
+              <div>CONTENT</div>
+            </div>
+          )}
+          onRetry={() => {}}
+        />
+      );
+      const { container, rerender } = render(view(from));
+      const before = [...container.querySelectorAll('*')];
+      rerender(view(to));
+      const after = [...container.querySelectorAll('*')];
+      const kept = after.filter((node) => before.includes(node));
+      // A render in the same state keeps every node, so the content keeps its own state.
+      if (from === to) expect(kept).toEqual(before);
+      else expect(kept).toEqual([]);
+    },
+  );
 });

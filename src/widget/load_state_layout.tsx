@@ -60,16 +60,19 @@ export function LoadStateLayout(props: LoadStateLayoutProps) {
     }
   };
 
+  // Each state is an element of its own (its key): otherwise React would reuse the loading view's
+  // nodes for the content, and the browser would see the spinner's box jump and grow into the
+  // screen (a layout shift) instead of new content appearing.
   switch (shown) {
     case LoadState.State_Success:
       return (
-        <div className="load-state load-state-success" style={fill}>
+        <div key="success" className="load-state load-state-success" style={fill}>
           {contentBuilder(context)}
         </div>
       );
     case LoadState.State_Error:
       return (
-        <div className="load-state load-state-error" style={centred}>
+        <div key="error" className="load-state load-state-error" style={centred}>
           <AssetImage path="images/load_error_view.png" width={100} height={80} fit="fill" />
           <span style={UiStyle.loadTipStyle}>加载失败，请重试</span>
           <TavroButton onPressed={retry}>
@@ -79,7 +82,7 @@ export function LoadStateLayout(props: LoadStateLayoutProps) {
       );
     case LoadState.State_Empty:
       return (
-        <div className="load-state load-state-empty" style={centred}>
+        <div key="empty" className="load-state load-state-empty" style={centred}>
           <AssetImage path="images/ic_empty.png" width={100} height={100} fit="fill" />
           <span style={{ ...UiStyle.loadTipStyle, marginTop: 10 }}>暂无数据</span>
         </div>
@@ -87,7 +90,7 @@ export function LoadStateLayout(props: LoadStateLayoutProps) {
     case LoadState.State_Loading:
     default:
       return (
-        <div className="load-state load-state-loading" style={{ ...centred, background: 'transparent' }}>
+        <div key="loading" className="load-state load-state-loading" style={{ ...centred, background: 'transparent' }}>
           <div
             style={{
               height: 90,

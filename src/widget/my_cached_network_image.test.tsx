@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { MyCachedNetworkImage, assetUrl } from './my_cached_network_image';
+import { AssetImage, MyCachedNetworkImage, assetUrl } from './my_cached_network_image';
 
 describe('MyCachedNetworkImage', () => {
   it.each(['', '   '])('shows the error icon for the URL "%s"', (url) => {
@@ -33,6 +33,64 @@ describe('MyCachedNetworkImage', () => {
     expect(box()).toHaveStyle({ width: '120px', height: '90px' });
     rerender(<MyCachedNetworkImage url="https://example.com/b.jpg" width={120} height={90} />);
     expect(container.querySelector('img')).toHaveAttribute('src', 'https://example.com/b.jpg');
+  });
+
+  // jsdom lays nothing out: what holds the box before the picture is its style, in every phase.
+  it.each([
+    { sized: 'both sides', props: { width: 60, height: 60 }, box: { width: '60px', height: '60px' } },
+    {
+      sized: 'a width and a ratio',
+      props: { width: 200, aspectRatio: '16 / 9' },
+      box: { width: '200px', height: 'auto', 'aspect-ratio': '16 / 9' },
+    },
+    {
+      sized: 'a ratio across its parent',
+      props: { aspectRatio: 2 },
+      box: { width: '100%', height: 'auto', 'aspect-ratio': '2 / 1' },
+    },
+    { sized: 'its parent', props: {}, box: { width: '100%', height: '100%' } },
+  ])('keeps the box given by $sized while loading, loaded and failed', ({ props, box }) => {
+    const { container, rerender } = render(<MyCachedNetworkImage key="a" url="https://example.com/a.jpg" {...props} />);
+    const boxOf = () => container.firstElementChild as HTMLElement;
+    const expectBox = () => {
+      for (const [name, value] of Object.entries(box)) expect(boxOf().style.getPropertyValue(name)).toBe(value);
+    };
+    expectBox();
+    fireEvent.load(container.querySelector('img')!);
+    expect(boxOf()).toHaveAttribute('data-state', 'loaded');
+    expectBox();
+    rerender(<MyCachedNetworkImage key="b" url="https://example.com/missing.jpg" {...props} />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(boxOf()).toHaveAttribute('data-state', 'failed');
+    expectBox();
+  });
+});
+
+describe('AssetImage', () => {
+  it.each([
+    {
+      sized: 'both sides in px',
+      props: { width: 20, height: 20 },
+      attributes: { width: '20', height: '20' },
+      style: { width: '20px', height: '20px' },
+    },
+    {
+      sized: 'a width and a ratio',
+      props: { width: 100, aspectRatio: '5 / 4' },
+      attributes: { width: '100', height: null },
+      style: { width: '100px', height: '', 'aspect-ratio': '5 / 4' },
+    },
+    {
+      sized: 'CSS lengths',
+      props: { width: '50%', height: '2em' },
+      attributes: { width: null, height: null },
+      style: { width: '50%', height: '2em' },
+    },
+  ])('is laid out at its size before the file arrives, given $sized', ({ props, attributes, style }) => {
+    const { container } = render(<AssetImage path="images/home.png" {...props} />);
+    const img = container.querySelector('img')!;
+    for (const [name, value] of Object.entries(attributes)) expect(img.getAttribute(name)).toBe(value);
+    for (const [name, value] of Object.entries(style)) expect(img.style.getPropertyValue(name)).toBe(value);
   });
 });
 

@@ -14,16 +14,23 @@ export function assetUrl(path: string): string {
 }
 
 type Size = number | string | undefined;
+/** Width over height of a picture's box, as a number (16 / 9) or as CSS ("16 / 9"). */
+type AspectRatio = number | string;
 
-function boxStyle(width: Size, height: Size, style?: CSSProperties): CSSProperties {
+/** A size in px as an HTML attribute; attributes take whole pixels only. */
+const sizeAttribute = (size: Size) => (typeof size === 'number' && Number.isInteger(size) && size >= 0 ? size : undefined);
+
+function boxStyle(width: Size, height: Size, aspectRatio: AspectRatio | undefined, style?: CSSProperties): CSSProperties {
   return {
     position: 'relative',
     display: 'block',
     flex: 'none',
     overflow: 'hidden',
-    // Without a size the picture fills its parent (an aspect-ratio box, a grid cell).
+    // Without a size the picture fills its parent (an aspect-ratio box, a grid cell); with a
+    // ratio, its height follows its width. Either way the box is there before the picture.
     width: width ?? '100%',
-    height: height ?? '100%',
+    height: height ?? (aspectRatio != null ? 'auto' : '100%'),
+    aspectRatio,
     ...style,
   };
 }
@@ -33,22 +40,27 @@ export interface MyCachedNetworkImageProps {
   fit?: ImageFit;
   width?: Size;
   height?: Size;
+  /** Reserves the box from its width when the height is not fixed (a cover across the screen). */
+  aspectRatio?: AspectRatio;
   style?: CSSProperties;
   alt?: string;
 }
 
 export const ERROR_ICON_COLOR = 'rgba(0, 0, 0, 0.439)'; // #70000000
 
-/** A network picture in a box of fixed size: nothing while it loads, the error icon when it fails. */
+/**
+ * A network picture in a box sized before it loads (so nothing moves when it arrives): nothing
+ * while it loads, the error icon when it fails.
+ */
 export function MyCachedNetworkImage(props: MyCachedNetworkImageProps) {
   // A new URL starts over: a fresh element, no stale error.
   return <NetworkImage key={props.url} {...props} />;
 }
 
-function NetworkImage({ url, fit = 'fill', width, height, style, alt = '' }: MyCachedNetworkImageProps) {
+function NetworkImage({ url, fit = 'fill', width, height, aspectRatio, style, alt = '' }: MyCachedNetworkImageProps) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>(url.trim() ? 'loading' : 'failed');
   return (
-    <span className="network-image" style={boxStyle(width, height, style)} data-state={phase}>
+    <span className="network-image" style={boxStyle(width, height, aspectRatio, style)} data-state={phase}>
       {phase === 'failed' ? (
         <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ErrorIcon titleAccess="图片加载失败" sx={{ fontSize: 60, color: ERROR_ICON_COLOR }} />
@@ -82,19 +94,26 @@ export interface AssetImageProps {
   path: string;
   width?: Size;
   height?: Size;
+  /** With only one side given, the other follows from this ratio before the picture is there. */
+  aspectRatio?: AspectRatio;
   fit?: ImageFit;
   style?: CSSProperties;
   alt?: string;
 }
 
-/** One of the app's own pictures at a fixed displayed size. */
-export function AssetImage({ path, width, height, fit = 'contain', style, alt = '' }: AssetImageProps) {
+/**
+ * One of the app's own pictures at a fixed displayed size. Its size is in the attributes as well
+ * as the style, so the box is laid out before the file arrives.
+ */
+export function AssetImage({ path, width, height, aspectRatio, fit = 'contain', style, alt = '' }: AssetImageProps) {
   return (
     <img
       src={assetUrl(path)}
       alt={alt}
+      width={sizeAttribute(width)}
+      height={sizeAttribute(height)}
       draggable={false}
-      style={{ display: 'block', flex: 'none', width, height, objectFit: fit, ...style }}
+      style={{ display: 'block', flex: 'none', width, height, aspectRatio, objectFit: fit, ...style }}
     />
   );
 }

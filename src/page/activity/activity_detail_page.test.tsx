@@ -90,6 +90,23 @@ describe('ActivityDetailPage', () => {
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    { phase: 'loading', cover: '/media/activity/1.png', act: (_img: HTMLImageElement) => {} },
+    { phase: 'loaded', cover: '/media/activity/1.png', act: (img: HTMLImageElement) => fireEvent.load(img) },
+    { phase: 'failed', cover: '/media/activity/1.png', act: (img: HTMLImageElement) => fireEvent.error(img) },
+    { phase: 'failed', cover: '', act: (_img: HTMLImageElement) => {} },
+  ])('holds the 16:9 box of the cover "$cover" while it is $phase', async ({ phase, cover, act: step }) => {
+    await openDetail({ cover });
+    const box = document.querySelector<HTMLElement>('.activity-detail-cover')!;
+    const img = box.querySelector('img');
+    if (img) step(img);
+    expect(box.style.getPropertyValue('aspect-ratio')).toBe('16 / 9');
+    expect(box).toHaveStyle({ width: '100%' });
+    const picture = box.querySelector<HTMLElement>('.network-image')!;
+    expect(picture).toHaveAttribute('data-state', phase);
+    expect(picture).toHaveStyle({ width: '100%', height: '100%' });
+  });
+
   it('shows "活动时间：" alone for an activity without shows', async () => {
     await openDetail({ shows_list: [] });
     expect(timeLines()).toEqual([]);

@@ -72,7 +72,8 @@ function DetailContent({
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 10px' }}>
         <div style={{ height: 10 }} />
-        <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
+        {/* Sized by the screen's width before the picture arrives, so the texts below never move. */}
+        <div className="activity-detail-cover" style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
           <MyCachedNetworkImage url={info.cover} fit="cover" />
           <CategoryBadge text={info.categoryTip} />
         </div>

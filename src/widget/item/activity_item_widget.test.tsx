@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ActivityItemInfo } from '../../entity/activity_item_info';
 import { ActivityItemWidget } from './activity_item_widget';
 
@@ -40,5 +40,39 @@ describe('ActivityItemWidget', () => {
       expect(line).toHaveStyle({ maxWidth: '100%', overflowWrap: 'anywhere' });
       expect(line).not.toHaveStyle({ whiteSpace: 'nowrap' });
     }
+  });
+
+  // The list measures a card once; nothing that arrives later may change its height. jsdom lays
+  // nothing out, so what is checked is what holds the frame: the styles.
+  it.each([
+    { phase: 'loading', cover: '/media/activity/1.png', act: (_img: HTMLImageElement) => {} },
+    { phase: 'loaded', cover: '/media/activity/1.png', act: (img: HTMLImageElement) => fireEvent.load(img) },
+    { phase: 'failed', cover: '/media/activity/1.png', act: (img: HTMLImageElement) => fireEvent.error(img) },
+    { phase: 'failed', cover: '', act: (_img: HTMLImageElement) => {} },
+  ])('holds the cover box while the cover "$cover" is $phase', ({ phase, cover, act }) => {
+    const { container } = render(<ActivityItemWidget item={item({ cover, act_status: 'register' })} />);
+    const img = container.querySelector('img');
+    if (img) act(img);
+    const box = container.querySelector<HTMLElement>('.activity-cover')!;
+    expect(box.style.getPropertyValue('aspect-ratio')).toBe('16 / 9');
+    expect(box).toHaveStyle({ width: '100%', position: 'relative' });
+    const picture = box.querySelector<HTMLElement>('.network-image')!;
+    expect(picture).toHaveAttribute('data-state', phase);
+    expect(picture).toHaveStyle({ width: '100%', height: '100%' });
+    // The labels lie over the cover and take no room of their own.
+    for (const label of ['培训|余票8张', '去报名']) {
+      const over = screen.getByText(label);
+      expect(over.style.position === 'absolute' || over.parentElement!.style.position === 'absolute').toBe(true);
+    }
+  });
+
+  it.each([
+    { texts: 'filled', values: { name: '少儿书法课', detail_addr: '文化馆二楼' } },
+    { texts: 'empty', values: { name: '', detail_addr: '', begin_date_show: '', week_show: '' } },
+  ])('gives each text line at least one line at its own line height, texts $texts', ({ values }) => {
+    const { container } = render(<ActivityItemWidget item={item(values)} />);
+    const lines = [...container.querySelectorAll<HTMLElement>('.activity-item span')].filter((s) => !s.closest('.activity-cover'));
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).toHaveStyle({ lineHeight: '1.5', minHeight: '1.5em' });
   });
 });

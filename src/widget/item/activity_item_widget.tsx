@@ -49,15 +49,21 @@ export function CategoryBadge({ text }: { text: string }) {
 }
 
 // The card's texts wrap as long as they are (no line limit), but within the card: a name without
-// spaces (a code, a web address) breaks rather than widening the list past the screen.
-const wrapped: CSSProperties = { maxWidth: '100%', overflowWrap: 'anywhere' };
+// spaces (a code, a web address) breaks rather than widening the list past the screen. Each takes
+// at least its one line, at a line height of its own rather than the font's, so every card has
+// the same frame whichever font draws it and however much of a text there is.
+const wrapped: CSSProperties = { maxWidth: '100%', overflowWrap: 'anywhere', lineHeight: 1.5, minHeight: '1.5em' };
 
 export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
   return (
     <div className="activity-item" role="article" aria-label={item.name}>
       <div style={{ height: 10 }} />
       <div style={{ background: Palette.white, padding: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 6, overflow: 'hidden' }}>
+        {/* The cover's box is there before the picture: its height follows the card's width. */}
+        <div
+          className="activity-cover"
+          style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 6, overflow: 'hidden' }}
+        >
           <MyCachedNetworkImage url={item.cover} fit="cover" />
           <CategoryBadge text={item.categoryTip} />
           <span style={{ position: 'absolute', right: 0, bottom: 15, display: 'flex' }}>{orderTip(item)}</span>

@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { pageAnswer, readPaging, remaining, slicePage } from './paging.js';
+import { condition, countRows, pageAnswer, readPaging, remaining, slicePage, sqlPage, whereIn, type PageQuery } from './paging.js';
 
 const request = (params: Record<string, string>) => ({ params });
 
@@ -76,5 +77,60 @@ describe('pageAnswer', () => {
     const answer = pageAnswer(['a', 'b', 'c'], { page: 3, limit: 10, total: 23 });
     expect(Object.keys(answer)).toEqual(['data', 'total_page', 'total', 'current_page', 'per_page']);
     expect(answer).toEqual({ data: ['a', 'b', 'c'], total_page: 0, total: 3, current_page: 3, per_page: 10 });
+  });
+});
+
+describe('whereIn', () => {
+  it.each([
+    [[], { sql: '0', params: [] }],
+    [[4], { sql: 'a.site_id = ?', params: [4] }],
+    [[4, 5, 9], { sql: 'a.site_id IN (?, ?, ?)', params: [4, 5, 9] }],
+  ])('%j', (values, expected) => {
+    expect(whereIn('a.site_id', values)).toEqual(expected);
+  });
+});
+
+describe('sqlPage', () => {
+  // 23 rows: ids 1–23, even ones in group 0, odd ones in group 1, listed by group then id.
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, grp INTEGER NOT NULL, name TEXT NOT NULL)');
+  for (let id = 1; id <= 23; id++) db.prepare('INSERT INTO t (id, grp, name) VALUES (?, ?, ?)').run(id, id % 2, `n${id}`);
+  const query = (...where: ReturnType<typeof condition>[]): PageQuery => ({ select: 'id', from: 't', where, orderBy: 'grp, id' });
+  const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
+  const page = (q: PageQuery, params: Record<string, string>) => sqlPage<{ id: number }>(db, q, readPaging(request(params)));
+
+  it.each([
+    [{ page: '1', limit: '5' }, [2, 4, 6, 8, 10]],
+    [{ page: '3', limit: '5' }, [22, 1, 3, 5, 7]],
+    [{ page: '5', limit: '5' }, [19, 21, 23]],
+    [{ page: '6', limit: '5' }, []],
+  ])('pages %o in the order given, counting every row', (params, expected) => {
+    const { rows, total } = page(query(), params);
+    expect({ ids: ids(rows), total }).toEqual({ ids: expected, total: 23 });
+  });
+
+  it('ANDs its conditions, each one whole', () => {
+    // Unbracketed, "grp = 1 AND id < 3 OR id > 20" would also take 22.
+    const q = query(condition('grp = ?', 1), condition('id < ? OR id > ?', 3, 20));
+    expect(ids(page(q, {}).rows)).toEqual([1, 21, 23]);
+    expect(countRows(db, q)).toBe(3);
+    expect(page(query(whereIn('id', [])), {})).toEqual({ rows: [], total: 0 });
+  });
+
+  it('takes a total the domain keeps instead of counting', () => {
+    expect(sqlPage(db, query(), readPaging(request({ limit: '2' })), () => 99).total).toBe(99);
+    expect(countRows(db, { from: 't', where: [whereIn('grp', [0])], count: 'SUM(id)' })).toBe(132);
+  });
+
+  it('answers with the page object the app reads', () => {
+    const paging = readPaging(request({ page: '2', limit: '10' }));
+    const { rows, total } = sqlPage<{ id: number }>(db, query(), paging);
+    expect(pageAnswer(ids(rows), { ...paging, total })).toEqual({
+      data: [22, 1, 3, 5, 7, 9, 11, 13, 15, 17],
+      total_page: 1,
+      total: 13,
+      current_page: 2,
+      per_page: 10,
+    });
   });
 });

@@ -4,6 +4,8 @@
 
 import type { ParamSource } from './context.js';
 import { intParam } from './context.js';
+import type { Db } from './db/database.js';
+import { sql } from './db/statements.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
@@ -47,4 +49,72 @@ export function slicePage<T>(all: T[], { offset, limit }: Paging): T[] {
 /** The page object of lists that answer `data: {data, total_page, total, current_page, per_page}`. */
 export function pageAnswer<T>(items: T[], { page, limit, total }: { page: number; limit: number; total: number }) {
   return { data: items, ...remaining({ page, limit, total }), current_page: page, per_page: limit };
+}
+
+// Lists paged in SQL. A domain describes its list as a PageQuery (columns, tables, conditions,
+// order) and sqlPage runs the page (LIMIT/OFFSET) and the count. Every SQL text here is built
+// from the query's fixed parts and the number of its parameters, never from a value, so each
+// combination is prepared once (db/statements.ts).
+
+/** One condition of a WHERE, with the parameters of its placeholders, in order. */
+export interface Condition {
+  sql: string;
+  params: unknown[];
+}
+
+export function condition(text: string, ...params: unknown[]): Condition {
+  return { sql: text, params };
+}
+
+/** `column` is one of `values` (one placeholder each; nothing matches an empty list). */
+export function whereIn(column: string, values: readonly unknown[]): Condition {
+  if (values.length === 0) return condition('0');
+  // One value is an equality, which lets an index on the column also give the order.
+  if (values.length === 1) return condition(`${column} = ?`, values[0]);
+  return condition(`${column} IN (${values.map(() => '?').join(', ')})`, ...values);
+}
+
+export interface PageQuery {
+  /** The columns of a row. */
+  select: string;
+  /** The tables and joins after FROM. */
+  from: string;
+  /** FROM of the count, when the joins of `from` only add columns (left joins on a key). */
+  countFrom?: string;
+  /** ANDed; none for every row. */
+  where: Condition[];
+  /** Must end in a unique key, so that pages neither repeat nor skip a row. */
+  orderBy: string;
+  /** What the count adds up; COUNT(*) unless told (say `SUM(n)` over a table of kept counts). */
+  count?: string;
+}
+
+function whereClause(where: Condition[]): { text: string; params: unknown[] } {
+  if (where.length === 0) return { text: '', params: [] };
+  return { text: ` WHERE ${where.map((c) => `(${c.sql})`).join(' AND ')}`, params: where.flatMap((c) => c.params) };
+}
+
+/** The rows of one page, in the query's order. */
+export function pageRows<Row>(db: Db, query: PageQuery, { limit, offset }: Pick<Paging, 'limit' | 'offset'>): Row[] {
+  const { text, params } = whereClause(query.where);
+  return sql(db, `SELECT ${query.select} FROM ${query.from}${text} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`).all(
+    ...params,
+    limit,
+    offset,
+  ) as Row[];
+}
+
+/** How many rows the query has in all. */
+export function countRows(db: Db, query: Pick<PageQuery, 'from' | 'countFrom' | 'where' | 'count'>): number {
+  const { text, params } = whereClause(query.where);
+  const count = query.count ?? 'COUNT(*)';
+  return (sql(db, `SELECT ${count} AS n FROM ${query.countFrom ?? query.from}${text}`).get(...params) as { n: number }).n;
+}
+
+/**
+ * One page of a list paged in SQL and the number of rows in all, for pageAnswer. `total` stands
+ * in for the COUNT when the domain knows it more cheaply.
+ */
+export function sqlPage<Row>(db: Db, query: PageQuery, paging: Paging, total?: () => number): { rows: Row[]; total: number } {
+  return { rows: pageRows<Row>(db, query, paging), total: total ? total() : countRows(db, query) };
 }

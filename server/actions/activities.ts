@@ -4,27 +4,29 @@ import { requireAccessToken, requireOwner } from '../auth.js';
 import { ageOn, cstDateTime, cstDay, weekdayName } from '../clock.js';
 import type { ActionContext, ActionDef } from '../context.js';
 import { absoluteUrl, idParam, param, withMediaOrigin } from '../context.js';
-import type { ActivityRow, ActivityState, ShowRow } from '../db/activities.js';
+import type { ActivityListFilter, ActivityListRow, ActivityRow, ActivityState, ShowRow } from '../db/activities.js';
 import {
-  activitiesOfSites,
   activityCategories,
+  activityListQuery,
+  activityListTotal,
+  activityListRow,
   activityState,
   countView,
   findActivity,
   insertRegistration,
   isBooked,
   isShowFull,
+  LIST_STATES,
   placesLeft,
+  refreshListPlaces,
   showStart,
   showsOf,
-  showsOfSites,
+  showsOfActivities,
 } from '../db/activities.js';
-import type { Db } from '../db/database.js';
-import { findSite } from '../db/sites.js';
 import type { ParticipantRow, UserRow } from '../db/users.js';
 import { participantsOf, UNKNOWN_AGE } from '../db/users.js';
 import { ApiError, ok } from '../envelope.js';
-import { pageAnswer, readPaging, slicePage } from '../paging.js';
+import { pageAnswer, pageRows, readPaging, sqlPage } from '../paging.js';
 import { listScope, siteIdsOf } from '../scope.js';
 import { randomDigits } from '../security.js';
 
@@ -37,69 +39,6 @@ export const STATUS_FILTERS: { id: string; name: string; state: ActivityState }[
   { id: '5', name: '直接前往', state: 'join' },
   { id: '6', name: '已结束', state: 'activity_end' },
 ];
-
-// Open activities first, in the order a resident would act on them; ended ones last.
-const STATE_RANK: Record<ActivityState, number> = {
-  register: 0,
-  signUp_unstart: 1,
-  join: 2,
-  showsNum_over: 3,
-  signUp_end: 4,
-  activity_end: 5,
-};
-
-interface Loaded {
-  activity: ActivityRow;
-  shows: ShowRow[];
-  state: ActivityState;
-}
-
-function loadActivities(db: Db, siteIds: number[], now: number): Loaded[] {
-  const activities = activitiesOfSites(db, siteIds);
-  const byActivity = new Map<number, ShowRow[]>();
-  for (const show of showsOfSites(db, siteIds)) {
-    const list = byActivity.get(show.act_id) ?? [];
-    list.push(show);
-    byActivity.set(show.act_id, list);
-  }
-  return activities.map((activity) => {
-    const own = byActivity.get(activity.id) ?? [];
-    return { activity, shows: own, state: activityState(activity, own, now) };
-  });
-}
-
-function firstStart(item: Loaded): number {
-  return item.shows.length ? Math.min(...item.shows.map(showStart)) : item.activity.add_time;
-}
-
-function compareForList(a: Loaded, b: Loaded): number {
-  return (
-    STATE_RANK[a.state] - STATE_RANK[b.state] ||
-    a.activity.list_order - b.activity.list_order ||
-    // Upcoming ones soonest first; ended ones most recent first.
-    (a.state === 'activity_end' ? firstStart(b) - firstStart(a) : firstStart(a) - firstStart(b)) ||
-    a.activity.id - b.activity.id
-  );
-}
-
-class Names {
-  private categories = new Map<number, string>();
-  private sites = new Map<number, string>();
-
-  constructor(private db: Db) {}
-
-  category(id: number): string {
-    if (!this.categories.size) {
-      for (const row of activityCategories(this.db)) this.categories.set(row.id, row.name);
-    }
-    return this.categories.get(id) ?? '';
-  }
-
-  site(id: number): string {
-    if (!this.sites.has(id)) this.sites.set(id, findSite(this.db, id)?.name ?? '');
-    return this.sites.get(id) ?? '';
-  }
-}
 
 function dateRange(shows: ShowRow[]): { first: string; last: string } {
   if (shows.length === 0) return { first: '', last: '' };
@@ -126,17 +65,16 @@ function totalBooked(shows: ShowRow[]): number {
   return shows.reduce((sum, show) => sum + show.reg_nums, 0);
 }
 
-function listItem(ctx: ActionContext, names: Names, { activity, shows, state }: Loaded) {
+function listItem(ctx: ActionContext, activity: ActivityListRow, shows: ShowRow[], state: ActivityState) {
   const { first, last } = dateRange(shows);
   const left = placesLeft(shows, ctx.now());
   const booked = totalBooked(shows);
-  const site = findSite(ctx.db, activity.site_id);
   const cover = absoluteUrl(ctx, `/media/activity/${activity.id}.png`);
   return {
     id: String(activity.id),
     name: activity.name,
     cover,
-    cat_name: names.category(activity.cat_id),
+    cat_name: activity.cat_name ?? '',
     act_status: state,
     left: left === 'max' ? 'max' : String(left),
     view_nums: String(activity.view_nums),
@@ -153,13 +91,13 @@ function listItem(ctx: ActionContext, names: Names, { activity, shows, state }: 
     register_num: String(booked),
     distance_show: '',
     reg_before_day: '0',
-    pc_url: site ? `https://${site.site_token}.culture.velmora.example/activity/${activity.id}` : '',
+    pc_url: activity.site_token === null ? '' : `https://${activity.site_token}.culture.velmora.example/activity/${activity.id}`,
     place_id: '0',
     longitude: activity.longitude,
     register_status: state === 'register' ? '1' : '0',
     age_end: String(activity.age_end),
     place_name: activity.place_name,
-    agency_name: names.site(activity.site_id),
+    agency_name: activity.site_name ?? '',
     age_begin: String(activity.age_begin),
     agency_id: String(activity.site_id),
     user_limit: '0',
@@ -198,9 +136,8 @@ function showItem(show: ShowRow) {
   };
 }
 
-function detailInfo(ctx: ActionContext, names: Names, loaded: Loaded) {
-  const { activity, shows } = loaded;
-  const item = listItem(ctx, names, loaded);
+function detailInfo(ctx: ActionContext, activity: ActivityRow, listRow: ActivityListRow, shows: ShowRow[], state: ActivityState) {
+  const item = listItem(ctx, listRow, shows, state);
   const first = shows[0];
   const showsList =
     activity.shows_list_form === 'object'
@@ -230,7 +167,7 @@ function detailInfo(ctx: ActionContext, names: Names, loaded: Loaded) {
     begin_date: item.begin_date,
     act_id: item.id,
     limit_nums: unlimited ? '0' : String(shows.reduce((sum, show) => sum + show.limit_nums, 0)),
-    is_full: loaded.state === 'showsNum_over' ? '1' : '0',
+    is_full: state === 'showsNum_over' ? '1' : '0',
     reg_start_day: cstDateTime(activity.reg_start_at),
     place_name: activity.place_name,
     agency_id: item.agency_id,
@@ -249,41 +186,49 @@ function detailInfo(ctx: ActionContext, names: Names, loaded: Loaded) {
   };
 }
 
+/** The items of a page of list rows: their shows in one query, their states as stored. */
+function listItems(ctx: ActionContext, rows: ActivityListRow[]) {
+  const shows = showsOfActivities(
+    ctx.db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => listItem(ctx, row, shows.get(row.id) ?? [], LIST_STATES[row.state_rank]));
+}
+
 function getActivityLists(ctx: ActionContext) {
   const { siteId } = requireAccessToken(ctx);
   const paging = readPaging(ctx);
-  const names = new Names(ctx.db);
   const siteIds = siteIdsOf(ctx.db, { kind: 'site', id: siteId });
-  const items = slicePage(loadActivities(ctx.db, siteIds, ctx.now()).sort(compareForList), paging);
-  return ok({ data: items.map((item) => listItem(ctx, names, item)) });
+  refreshListPlaces(ctx.db, ctx.now());
+  const rows = pageRows<ActivityListRow>(ctx.db, activityListQuery({ siteIds }), paging);
+  return ok({ data: listItems(ctx, rows) });
+}
+
+/** A category id as the filter sends it: only the id's own digits select it ("06" selects nothing). */
+function categoryFilter(text: string): number | null {
+  const id = Number(text);
+  return /^(0|-?[1-9]\d*)$/.test(text) && Number.isSafeInteger(id) ? id : null;
 }
 
 function getActivityListsPaginate(ctx: ActionContext) {
   const { siteId } = requireAccessToken(ctx);
   const paging = readPaging(ctx);
-  let items = loadActivities(ctx.db, listScope(ctx, { kind: 'site', id: siteId }), ctx.now());
+  const filter: ActivityListFilter = { siteIds: listScope(ctx, { kind: 'site', id: siteId }) };
 
   const category = param(ctx, 'cat_id').trim();
-  if (category !== '') items = items.filter((item) => String(item.activity.cat_id) === category);
+  if (category !== '') filter.catId = categoryFilter(category);
   const status = param(ctx, 'status').trim();
   if (status !== '') {
-    const filter = STATUS_FILTERS.find((f) => f.id === status);
-    if (!filter) throw new ApiError('未知的活动状态');
-    items = items.filter((item) => item.state === filter.state);
+    const wanted = STATUS_FILTERS.find((f) => f.id === status);
+    if (!wanted) throw new ApiError('未知的活动状态');
+    filter.stateRank = LIST_STATES.indexOf(wanted.state);
   }
   const keyword = param(ctx, 'keyword').trim().toLowerCase();
-  if (keyword !== '') {
-    items = items.filter(({ activity }) =>
-      [activity.name, activity.place_name, activity.detail_addr].some((text) => text.toLowerCase().includes(keyword)),
-    );
-  }
+  if (keyword !== '') filter.keyword = keyword;
 
-  // The order depends on the clock (each activity's state), so the list is sorted and paged here
-  // rather than in SQL.
-  items.sort(compareForList);
-  const names = new Names(ctx.db);
-  const page = slicePage(items, paging).map((item) => listItem(ctx, names, item));
-  return ok({ data: pageAnswer(page, { ...paging, total: items.length }) });
+  refreshListPlaces(ctx.db, ctx.now());
+  const { rows, total } = sqlPage<ActivityListRow>(ctx.db, activityListQuery(filter), paging, () => activityListTotal(ctx.db, filter));
+  return ok({ data: pageAnswer(listItems(ctx, rows), { ...paging, total }) });
 }
 
 /**
@@ -324,12 +269,13 @@ function getActivityQueryItems(ctx: ActionContext) {
 function getActivityInfo(ctx: ActionContext) {
   const id = idParam(ctx, 'act_id');
   const activity = id === undefined ? undefined : findActivity(ctx.db, id);
-  if (!activity) throw new ApiError('活动不存在');
+  const listRow = activity && activityListRow(ctx.db, activity.id);
+  if (!activity || !listRow) throw new ApiError('活动不存在');
   countView(ctx.db, activity.id);
   activity.view_nums += 1;
+  listRow.view_nums += 1;
   const shows = showsOf(ctx.db, activity.id);
-  const loaded = { activity, shows, state: activityState(activity, shows, ctx.now()) };
-  return ok(detailInfo(ctx, new Names(ctx.db), loaded));
+  return ok(detailInfo(ctx, activity, listRow, shows, activityState(activity, shows, ctx.now())));
 }
 
 export function participantAge(participant: ParticipantRow, now: number): number {

@@ -1,10 +1,14 @@
 // Activities, their categories, shows and registrations: rows and every statement on those
-// tables. The booking state is worked out from the clock and the places rather than stored, so
-// an activity moves from "register" to "signUp_end" to "activity_end" by itself and turns
-// "showsNum_over" the moment its last place is booked.
+// tables. The booking state is worked out from the clock and the places (activityState), so an
+// activity moves from "register" to "signUp_end" to "activity_end" by itself and turns
+// "showsNum_over" the moment its last place is booked. The list keeps a copy of it in columns so
+// that it can order and page in SQL; see listPlace.
 
 import { cstInstant } from '../clock.js';
 import type { Db } from './database.js';
+import type { Condition, PageQuery } from '../paging.js';
+import { condition, countRows, whereIn } from '../paging.js';
+import { sql } from './statements.js';
 
 export interface ActivityRow {
   id: number;
@@ -75,31 +79,31 @@ export type NewActivity = Omit<
 
 export function insertActivity(db: Db, activity: NewActivity): { id: number; showIds: number[] } {
   const { shows, ...row } = activity;
-  const result = db
-    .prepare(
-      `INSERT INTO activities (id, site_id, cat_id, name, intro, sponsor, contact_tel, place_name, detail_addr,
+  const result = sql(
+    db,
+    `INSERT INTO activities (id, site_id, cat_id, name, intro, sponsor, contact_tel, place_name, detail_addr,
          latitude, longitude, age_begin, age_end, reg_user_type, book_id, mode, needs_review, reg_start_at,
          reg_end_at, charge_type, view_nums, shows_list_form, list_order, add_time)
        VALUES (@id, @site_id, @cat_id, @name, @intro, @sponsor, @contact_tel, @place_name, @detail_addr,
          @latitude, @longitude, @age_begin, @age_end, @reg_user_type, @book_id, @mode, @needs_review,
          @reg_start_at, @reg_end_at, @charge_type, @view_nums, @shows_list_form, @list_order, @add_time)`,
-    )
-    .run({
-      id: null,
-      latitude: '',
-      longitude: '',
-      reg_user_type: '1',
-      book_id: 0,
-      mode: 'register',
-      needs_review: 0,
-      charge_type: '0',
-      view_nums: 0,
-      shows_list_form: 'array',
-      list_order: 100,
-      ...row,
-    });
+  ).run({
+    id: null,
+    latitude: '',
+    longitude: '',
+    reg_user_type: '1',
+    book_id: 0,
+    mode: 'register',
+    needs_review: 0,
+    charge_type: '0',
+    view_nums: 0,
+    shows_list_form: 'array',
+    list_order: 100,
+    ...row,
+  });
   const id = Number(result.lastInsertRowid);
-  const insertShow = db.prepare(
+  const insertShow = sql(
+    db,
     `INSERT INTO activity_shows (act_id, shows_date, shows_end_date, begin_time, end_time, limit_nums, reg_nums, shows_code)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -144,7 +148,11 @@ export function isShowOpen(show: ShowRow, now: number): boolean {
   return showStart(show) > now && !isShowFull(show);
 }
 
-export function activityState(activity: ActivityRow, shows: ShowRow[], now: number): ActivityState {
+export function activityState(
+  activity: Pick<ActivityRow, 'mode' | 'reg_start_at' | 'reg_end_at'>,
+  shows: ShowRow[],
+  now: number,
+): ActivityState {
   if (shows.length === 0) return activity.mode === 'join' ? 'join' : 'activity_end';
   const lastEnd = Math.max(...shows.map(showEnd));
   if (now > lastEnd) return 'activity_end';
@@ -165,37 +173,186 @@ export function placesLeft(shows: ShowRow[], now: number): 'max' | number {
 }
 
 export function findActivity(db: Db, id: number): ActivityRow | undefined {
-  return db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
+  return sql(db, 'SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
 }
 
 /** True when some activity's description shows the picture at this path (e.g. "/media/intro/f1.png"). */
 export function isPictureInSomeIntro(db: Db, picturePath: string): boolean {
-  return db.prepare('SELECT 1 FROM activities WHERE instr(intro, ?) > 0 LIMIT 1').get(picturePath) !== undefined;
+  return sql(db, 'SELECT 1 FROM activities WHERE instr(intro, ?) > 0 LIMIT 1').get(picturePath) !== undefined;
 }
 
 export function showsOf(db: Db, actId: number): ShowRow[] {
-  return db.prepare('SELECT * FROM activity_shows WHERE act_id = ? ORDER BY id').all(actId) as ShowRow[];
+  return sql(db, 'SELECT * FROM activity_shows WHERE act_id = ? ORDER BY id').all(actId) as ShowRow[];
 }
 
-/** The activities of some sites, in id order. */
-export function activitiesOfSites(db: Db, siteIds: number[]): ActivityRow[] {
-  return db
-    .prepare('SELECT * FROM activities WHERE site_id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(siteIds)) as ActivityRow[];
+/** The shows of some activities, each activity's in id order (so by date). */
+export function showsOfActivities(db: Db, actIds: number[]): Map<number, ShowRow[]> {
+  const byActivity = new Map<number, ShowRow[]>(actIds.map((id) => [id, []]));
+  const rows = sql(db, 'SELECT * FROM activity_shows WHERE act_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
+    JSON.stringify(actIds),
+  ) as ShowRow[];
+  for (const show of rows) byActivity.get(show.act_id)?.push(show);
+  return byActivity;
 }
 
-/** The shows of those activities, in id order (so each activity's come by date). */
-export function showsOfSites(db: Db, siteIds: number[]): ShowRow[] {
-  return db
-    .prepare(
-      `SELECT s.* FROM activity_shows s JOIN activities a ON a.id = s.act_id
-       WHERE a.site_id IN (SELECT value FROM json_each(?)) ORDER BY s.id`,
-    )
-    .all(JSON.stringify(siteIds)) as ShowRow[];
+// The list's order depends on the clock, so each activity keeps where it stands in columns
+// (state_rank, sort_key) with the span of time that holds for (state_at up to state_until), and
+// rows outside their span are worked out again before a list is read. A change of places sets
+// state_until to 0, which every clock has passed.
+
+/** The list's states in list order; a state's index is its stored state_rank. */
+export const LIST_STATES: readonly ActivityState[] = ['register', 'signUp_unstart', 'join', 'showsNum_over', 'signUp_end', 'activity_end'];
+
+export interface ListPlace {
+  state_rank: number;
+  /** Upcoming ones soonest first (first show's start); ended ones most recent first (its negation). */
+  sort_key: number;
+  /** The clock this was worked out at. */
+  state_at: number;
+  /** The first instant the clock can change the state; null when nothing on the clock can. */
+  state_until: number | null;
+}
+
+type PlacedActivity = Pick<ActivityRow, 'mode' | 'reg_start_at' | 'reg_end_at' | 'add_time'>;
+
+/** Where an activity stands in the list at `now` (clocks give whole milliseconds), and until when. */
+export function listPlace(activity: PlacedActivity, shows: ShowRow[], now: number): ListPlace {
+  const state = activityState(activity, shows, now);
+  const starts = shows.map(showStart);
+  const firstStart = starts.length ? Math.min(...starts) : activity.add_time;
+  // The instants at which a test of activityState turns: booking opens (now < reg_start_at), a
+  // show starts (showStart > now), booking closes (now > reg_end_at), the last show ends.
+  const turns = shows.length === 0 ? [] : [activity.reg_start_at, activity.reg_end_at + 1, ...starts, Math.max(...shows.map(showEnd)) + 1];
+  const ahead = turns.filter((instant) => instant > now);
+  return {
+    state_rank: LIST_STATES.indexOf(state),
+    sort_key: state === 'activity_end' ? -firstStart : firstStart,
+    state_at: now,
+    state_until: ahead.length ? Math.min(...ahead) : null,
+  };
+}
+
+function placeActivities(db: Db, ids: number[], now: number): void {
+  const update = sql(
+    db,
+    `UPDATE activities SET state_rank = @state_rank, sort_key = @sort_key, state_at = @state_at, state_until = @state_until
+     WHERE id = @id`,
+  );
+  for (let i = 0; i < ids.length; i += 1000) {
+    const chunk = ids.slice(i, i + 1000);
+    const shows = showsOfActivities(db, chunk);
+    const activities = sql(
+      db,
+      'SELECT id, mode, reg_start_at, reg_end_at, add_time FROM activities WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(chunk)) as (PlacedActivity & { id: number })[];
+    for (const activity of activities) update.run({ id: activity.id, ...listPlace(activity, shows.get(activity.id) ?? [], now) });
+  }
+}
+
+/**
+ * Works out again every activity whose list place may no longer hold at `now`: the clock has
+ * reached its state_until, or went back before its state_at. Usually none (one indexed look).
+ * Returns how many were.
+ */
+export function refreshListPlaces(db: Db, now: number): number {
+  // Two index ranges; a UNION would have SQLite scan the table to merge them in id order.
+  const rows = sql(db, 'SELECT id FROM activities WHERE state_until <= @now UNION ALL SELECT id FROM activities WHERE state_at > @now').all(
+    {
+      now,
+    },
+  ) as { id: number }[];
+  if (rows.length === 0) return 0;
+  const due = [...new Set(rows.map((row) => row.id))];
+  db.transaction(() => placeActivities(db, due, now))();
+  return due.length;
+}
+
+/** Its places changed: the activity's list place is worked out again before the next list. */
+function outdateListPlace(db: Db, actId: number): void {
+  sql(db, 'UPDATE activities SET state_until = 0 WHERE id = ?').run(actId);
+}
+
+export interface ActivityListFilter {
+  siteIds: number[];
+  /** A category id; null for one that cannot exist (nothing matches). */
+  catId?: number | null;
+  stateRank?: number;
+  /** Lower case (String.prototype.toLowerCase); matched inside name, place_name and detail_addr. */
+  keyword?: string;
+}
+
+/** What a list item shows of an activity, with its site's and category's names. */
+export type ActivityListRow = Pick<
+  ActivityRow,
+  | 'id'
+  | 'site_id'
+  | 'cat_id'
+  | 'name'
+  | 'place_name'
+  | 'detail_addr'
+  | 'latitude'
+  | 'longitude'
+  | 'age_begin'
+  | 'age_end'
+  | 'mode'
+  | 'view_nums'
+  | 'add_time'
+> & { state_rank: number; site_name: string | null; site_token: string | null; cat_name: string | null };
+
+const LIST_COLUMNS = `a.id, a.site_id, a.cat_id, a.name, a.place_name, a.detail_addr, a.latitude, a.longitude, a.age_begin,
+  a.age_end, a.mode, a.view_nums, a.add_time, a.state_rank, s.name AS site_name, s.site_token, c.name AS cat_name`;
+const LIST_FROM = `activities a
+  LEFT JOIN sites s ON s.id = a.site_id
+  LEFT JOIN activity_categories c ON c.id = a.cat_id`;
+
+/**
+ * The activity list, in list order: state, the organiser's list_order, the sort key, id. Served
+ * by the activities_list index (activities_list_cat with a category); a keyword is a scan over
+ * the sites' rows. Run refreshListPlaces first.
+ */
+export function activityListQuery(filter: ActivityListFilter): PageQuery {
+  const where: Condition[] = [whereIn('a.site_id', filter.siteIds)];
+  if (filter.catId !== undefined) where.push(filter.catId === null ? condition('0') : condition('a.cat_id = ?', filter.catId));
+  if (filter.stateRank !== undefined) where.push(condition('a.state_rank = ?', filter.stateRank));
+  if (filter.keyword !== undefined) {
+    where.push(
+      condition(
+        'instr(fold_case(a.name), ?) > 0 OR instr(fold_case(a.place_name), ?) > 0 OR instr(fold_case(a.detail_addr), ?) > 0',
+        filter.keyword,
+        filter.keyword,
+        filter.keyword,
+      ),
+    );
+  }
+  return {
+    select: LIST_COLUMNS,
+    from: LIST_FROM,
+    // The names are looked up only for the page's rows; the count needs none of them.
+    countFrom: 'activities a',
+    where,
+    orderBy: 'a.state_rank, a.list_order, a.sort_key, a.id',
+  };
+}
+
+/**
+ * How many activities the list has in all, from the counts kept per site, category and state
+ * (activity_list_counts); a keyword has no kept count, so its list is counted row by row.
+ */
+export function activityListTotal(db: Db, filter: ActivityListFilter): number {
+  if (filter.keyword !== undefined) return countRows(db, activityListQuery(filter));
+  const where: Condition[] = [whereIn('site_id', filter.siteIds)];
+  if (filter.catId !== undefined) where.push(filter.catId === null ? condition('0') : condition('cat_id = ?', filter.catId));
+  if (filter.stateRank !== undefined) where.push(condition('state_rank = ?', filter.stateRank));
+  return countRows(db, { from: 'activity_list_counts', where, count: 'COALESCE(SUM(n), 0)' });
+}
+
+/** One activity as the list shows it (the state aside: that is worked out from the clock). */
+export function activityListRow(db: Db, id: number): ActivityListRow | undefined {
+  return sql(db, `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE a.id = ?`).get(id) as ActivityListRow | undefined;
 }
 
 export function countActivitiesOfSite(db: Db, siteId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM activities WHERE site_id = ?').get(siteId) as { n: number }).n;
+  return (sql(db, 'SELECT COUNT(*) AS n FROM activities WHERE site_id = ?').get(siteId) as { n: number }).n;
 }
 
 export interface CategoryRow {
@@ -206,23 +363,24 @@ export interface CategoryRow {
 
 /** Categories in the order the list's filter shows them. */
 export function activityCategories(db: Db): CategoryRow[] {
-  return db.prepare('SELECT id, name, sort FROM activity_categories ORDER BY sort, id').all() as CategoryRow[];
+  return sql(db, 'SELECT id, name, sort FROM activity_categories ORDER BY sort, id').all() as CategoryRow[];
 }
 
 export function insertCategory(db: Db, category: CategoryRow): void {
-  db.prepare('INSERT INTO activity_categories (id, name, sort) VALUES (@id, @name, @sort)').run(category);
+  sql(db, 'INSERT INTO activity_categories (id, name, sort) VALUES (@id, @name, @sort)').run(category);
 }
 
 export function countView(db: Db, actId: number): void {
-  db.prepare('UPDATE activities SET view_nums = view_nums + 1 WHERE id = ?').run(actId);
+  sql(db, 'UPDATE activities SET view_nums = view_nums + 1 WHERE id = ?').run(actId);
 }
 
 /** Whether a participant already holds a place in a show (a cancelled place does not count). */
 export function isBooked(db: Db, showId: number, participantUid: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM activity_registration_members WHERE show_id = ? AND participant_uid = ? AND cancelled = 0')
-      .get(showId, participantUid) !== undefined
+    sql(db, 'SELECT 1 FROM activity_registration_members WHERE show_id = ? AND participant_uid = ? AND cancelled = 0').get(
+      showId,
+      participantUid,
+    ) !== undefined
   );
 }
 
@@ -245,18 +403,16 @@ export interface NewRegistration {
 export function insertRegistration(db: Db, registration: NewRegistration): number {
   const { members, ...row } = registration;
   const regId = Number(
-    db
-      .prepare(
-        `INSERT INTO activity_registrations (user_id, act_id, show_id, join_num, sign_code, check_status, reg_time)
+    sql(
+      db,
+      `INSERT INTO activity_registrations (user_id, act_id, show_id, join_num, sign_code, check_status, reg_time)
          VALUES (@user_id, @act_id, @show_id, @join_num, @sign_code, @check_status, @reg_time)`,
-      )
-      .run({ ...row, join_num: members.length }).lastInsertRowid,
+    ).run({ ...row, join_num: members.length }).lastInsertRowid,
   );
-  const addMember = db.prepare(
-    'INSERT INTO activity_registration_members (reg_id, show_id, participant_uid, real_name) VALUES (?, ?, ?, ?)',
-  );
+  const addMember = sql(db, 'INSERT INTO activity_registration_members (reg_id, show_id, participant_uid, real_name) VALUES (?, ?, ?, ?)');
   for (const member of members) addMember.run(regId, row.show_id, member.uid, member.real_name);
-  db.prepare('UPDATE activity_shows SET reg_nums = reg_nums + ? WHERE id = ?').run(members.length, row.show_id);
+  sql(db, 'UPDATE activity_shows SET reg_nums = reg_nums + ? WHERE id = ?').run(members.length, row.show_id);
+  outdateListPlace(db, row.act_id);
   return regId;
 }
 
@@ -265,42 +421,44 @@ export function insertRegistration(db: Db, registration: NewRegistration): numbe
  * shows keep their counts, since those people did come. The rows themselves go with the user.
  */
 export function releaseUpcomingPlaces(db: Db, userId: number, now: number): void {
-  const held = db
-    .prepare(
-      `SELECT r.show_id, COUNT(m.id) AS places, s.shows_date, s.begin_time
+  const held = sql(
+    db,
+    `SELECT r.show_id, s.act_id, COUNT(m.id) AS places, s.shows_date, s.begin_time
        FROM activity_registrations r
        JOIN activity_registration_members m ON m.reg_id = r.id AND m.cancelled = 0
        JOIN activity_shows s ON s.id = r.show_id
        WHERE r.user_id = ? AND r.cancelled_at IS NULL
        GROUP BY r.id`,
-    )
-    .all(userId) as { show_id: number; places: number; shows_date: string; begin_time: string }[];
-  const release = db.prepare('UPDATE activity_shows SET reg_nums = MAX(reg_nums - ?, 0) WHERE id = ?');
+  ).all(userId) as { show_id: number; act_id: number; places: number; shows_date: string; begin_time: string }[];
+  const release = sql(db, 'UPDATE activity_shows SET reg_nums = MAX(reg_nums - ?, 0) WHERE id = ?');
   for (const row of held) {
-    if (cstInstant(row.shows_date, row.begin_time) > now) release.run(row.places, row.show_id);
+    if (cstInstant(row.shows_date, row.begin_time) <= now) continue;
+    release.run(row.places, row.show_id);
+    outdateListPlace(db, row.act_id);
   }
 }
 
 /** A user's activity bookings, one entry per participant, oldest first (for the test hooks). */
 export function activityBookingsOf(db: Db, userId: number) {
-  const rows = db
-    .prepare(
-      `SELECT r.id AS reg_id, r.act_id, a.name AS act_name, r.show_id, m.participant_uid, m.real_name AS participant_name,
+  const rows = sql(
+    db,
+    `SELECT r.id AS reg_id, r.act_id, a.name AS act_name, r.show_id, m.participant_uid, m.real_name AS participant_name,
          r.sign_code, r.check_status, m.cancelled
        FROM activity_registrations r
        JOIN activity_registration_members m ON m.reg_id = r.id
        JOIN activities a ON a.id = r.act_id
        WHERE r.user_id = ?
        ORDER BY r.id, m.id`,
-    )
-    .all(userId) as ({ participant_name: string; cancelled: number } & Record<string, unknown>)[];
+  ).all(userId) as ({ participant_name: string; cancelled: number } & Record<string, unknown>)[];
   return rows.map((row) => ({ ...row, cancelled: row.cancelled === 1 }));
 }
 
 /** Moves every activity date `days` whole days later (keeping a kept database's sample data current). */
 export function shiftActivityDates(db: Db, days: number): void {
   const ms = days * 24 * 3600 * 1000;
-  db.prepare('UPDATE activities SET reg_start_at = reg_start_at + ?, reg_end_at = reg_end_at + ?, add_time = add_time + ?').run(ms, ms, ms);
+  sql(db, 'UPDATE activities SET reg_start_at = reg_start_at + ?, reg_end_at = reg_end_at + ?, add_time = add_time + ?').run(ms, ms, ms);
   const later = `+${days} days`;
-  db.prepare('UPDATE activity_shows SET shows_date = date(shows_date, ?), shows_end_date = date(shows_end_date, ?)').run(later, later);
+  sql(db, 'UPDATE activity_shows SET shows_date = date(shows_date, ?), shows_end_date = date(shows_end_date, ?)').run(later, later);
+  // Every list place moved with the dates: all are worked out again before the next list.
+  sql(db, 'UPDATE activities SET state_until = 0').run();
 }

@@ -6,7 +6,7 @@ import { addDays } from '../clock.js';
 import { TEST_START } from '../testing/harness.js';
 import { activityState, showsOf, type ActivityRow } from './activities.js';
 import { openDatabase, type Db } from './database.js';
-import { migrate, type Migration } from './migrations.js';
+import { migrate, MIGRATIONS, type Migration } from './migrations.js';
 import { runSeeds, type SeedModule } from './seed/index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-db-'));
@@ -18,7 +18,10 @@ const fresh = (seed = 20240501, now = TEST_START) => openDatabase({ path: ':memo
 function dump(db: Db) {
   return {
     sites: db.prepare('SELECT * FROM sites ORDER BY id').all(),
-    activities: db.prepare('SELECT * FROM activities ORDER BY id').all(),
+    // Without the list places: those follow the clock (listPlace), not the seed.
+    activities: (db.prepare('SELECT * FROM activities ORDER BY id').all() as Record<string, unknown>[]).map(
+      ({ state_rank: _rank, sort_key: _key, state_at: _at, state_until: _until, ...row }) => row,
+    ),
     shows: db.prepare('SELECT * FROM activity_shows ORDER BY id').all(),
     participants: db.prepare('SELECT uid, user_id, real_name, birthday, id_card_num FROM participants ORDER BY uid').all(),
   };
@@ -28,15 +31,21 @@ describe('schema', () => {
   it('records each migration once', () => {
     const db = fresh();
     const versions = () => db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    expect(versions()).toEqual([{ version: 1 }, { version: 2 }]);
+    const all = MIGRATIONS.map((m) => ({ version: m.version }));
+    expect(all.slice(0, 3)).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    expect(versions()).toEqual(all);
     migrate(db, TEST_START);
-    expect(versions()).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(versions()).toEqual(all);
     db.close();
   });
 
   it('applies only the migrations a database lacks', () => {
     const db = fresh();
-    const extra: Migration = { version: 3, name: 'extra', up: (d) => d.exec('CREATE TABLE extra (id INTEGER)') };
+    const extra: Migration = {
+      version: MIGRATIONS[MIGRATIONS.length - 1].version + 1,
+      name: 'extra',
+      up: (d) => d.exec('CREATE TABLE extra (id INTEGER)'),
+    };
     migrate(db, TEST_START, [
       {
         version: 1,

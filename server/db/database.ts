@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { refreshListPlaces } from './activities.js';
 import { migrate } from './migrations.js';
 import { keepSampleDatesCurrent, runSeeds } from './seed/index.js';
 
@@ -24,8 +25,12 @@ export function openDatabase({ path, seed, now }: OpenOptions): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Lower case as JavaScript has it (SQLite's lower() knows ASCII only), for keyword searches.
+  db.function('fold_case', { deterministic: true }, (text) => (text === null ? null : String(text).toLowerCase()));
   migrate(db, now);
   runSeeds(db, { seed, now });
   keepSampleDatesCurrent(db, now);
+  // Rows the seed or an older stand-in left without a list place get theirs before any request.
+  refreshListPlaces(db, now);
   return db;
 }

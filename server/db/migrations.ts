@@ -4,6 +4,7 @@
 // never edited.
 
 import type { Db } from './database.js';
+import { sql } from './statements.js';
 
 export interface Migration {
   version: number;
@@ -220,6 +221,58 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'activity list order in columns',
+    up(db) {
+      db.exec(`
+        -- Where each activity stands in the list at the clock of state_at, true until state_until
+        -- (listPlace in activities.ts). state_until 0 means "not worked out yet": openDatabase
+        -- works out every such row, so the rows of an older database are filled on its first start.
+        ALTER TABLE activities ADD COLUMN state_rank INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE activities ADD COLUMN sort_key INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE activities ADD COLUMN state_at INTEGER NOT NULL DEFAULT 0;
+        -- NULL: nothing on the clock changes the state any more.
+        ALTER TABLE activities ADD COLUMN state_until INTEGER DEFAULT 0;
+
+        -- The list's order, per site and per site and category; both begin with site_id.
+        DROP INDEX activities_site;
+        CREATE INDEX activities_list ON activities(site_id, state_rank, list_order, sort_key);
+        CREATE INDEX activities_list_cat ON activities(site_id, cat_id, state_rank, list_order, sort_key);
+        CREATE INDEX activities_state_until ON activities(state_until);
+        CREATE INDEX activities_state_at ON activities(state_at);
+
+        -- How many activities each site has per category and state, kept by the triggers below:
+        -- a list's total without counting 100k index entries on every page.
+        CREATE TABLE activity_list_counts (
+          site_id INTEGER NOT NULL,
+          cat_id INTEGER NOT NULL,
+          state_rank INTEGER NOT NULL,
+          n INTEGER NOT NULL,
+          PRIMARY KEY (site_id, cat_id, state_rank)
+        ) WITHOUT ROWID;
+        INSERT INTO activity_list_counts (site_id, cat_id, state_rank, n)
+          SELECT site_id, cat_id, state_rank, COUNT(*) FROM activities GROUP BY site_id, cat_id, state_rank;
+
+        CREATE TRIGGER activity_list_counts_insert AFTER INSERT ON activities BEGIN
+          INSERT INTO activity_list_counts (site_id, cat_id, state_rank, n) VALUES (NEW.site_id, NEW.cat_id, NEW.state_rank, 1)
+            ON CONFLICT (site_id, cat_id, state_rank) DO UPDATE SET n = n + 1;
+        END;
+        CREATE TRIGGER activity_list_counts_delete AFTER DELETE ON activities BEGIN
+          UPDATE activity_list_counts SET n = n - 1
+            WHERE site_id = OLD.site_id AND cat_id = OLD.cat_id AND state_rank = OLD.state_rank;
+        END;
+        CREATE TRIGGER activity_list_counts_update AFTER UPDATE OF site_id, cat_id, state_rank ON activities
+          WHEN OLD.site_id IS NOT NEW.site_id OR OLD.cat_id IS NOT NEW.cat_id OR OLD.state_rank IS NOT NEW.state_rank
+        BEGIN
+          UPDATE activity_list_counts SET n = n - 1
+            WHERE site_id = OLD.site_id AND cat_id = OLD.cat_id AND state_rank = OLD.state_rank;
+          INSERT INTO activity_list_counts (site_id, cat_id, state_rank, n) VALUES (NEW.site_id, NEW.cat_id, NEW.state_rank, 1)
+            ON CONFLICT (site_id, cat_id, state_rank) DO UPDATE SET n = n + 1;
+        END;
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Db, now: number, migrations: Migration[] = MIGRATIONS): void {
@@ -229,12 +282,11 @@ export function migrate(db: Db, now: number, migrations: Migration[] = MIGRATION
     applied_at INTEGER NOT NULL
   )`);
   const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
+    sql(db, 'SELECT version FROM schema_migrations')
       .all()
       .map((row) => (row as { version: number }).version),
   );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const record = sql(db, 'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   let previous = 0;
   for (const migration of migrations) {
     if (migration.version <= previous) throw new Error(`migration ${migration.version} is out of order`);

@@ -2,6 +2,7 @@
 // registration, the account's changes, the seed and the test hooks.
 
 import type { Db } from './database.js';
+import { sql } from './statements.js';
 
 export interface UserRow {
   id: number;
@@ -54,37 +55,35 @@ export function insertUser(db: Db, user: NewUser, now: number): number {
     weixin: user.weixin ?? '',
     created_at: now,
   };
-  const result = db
-    .prepare(
-      `INSERT INTO users (id, tel, pwd_hash, u_name, real_name, id_card_num, sex, birthday, score,
+  const result = sql(
+    db,
+    `INSERT INTO users (id, tel, pwd_hash, u_name, real_name, id_card_num, sex, birthday, score,
          address_detail, education_id, occupation_id, birth_place_id, address_id, weixin, created_at)
        VALUES (@id, @tel, @pwd_hash, @u_name, @real_name, @id_card_num, @sex, @birthday, @score,
          @address_detail, @education_id, @occupation_id, @birth_place_id, @address_id, @weixin, @created_at)`,
-    )
-    .run(row);
+  ).run(row);
   return Number(result.lastInsertRowid);
 }
 
 export function insertParticipant(db: Db, participant: Omit<ParticipantRow, 'uid'> & { uid?: number }, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO participants (uid, user_id, real_name, relation, is_self, birthday, id_card_num, created_at)
+  const result = sql(
+    db,
+    `INSERT INTO participants (uid, user_id, real_name, relation, is_self, birthday, id_card_num, created_at)
        VALUES (@uid, @user_id, @real_name, @relation, @is_self, @birthday, @id_card_num, @created_at)`,
-    )
-    .run({ uid: participant.uid ?? null, ...participant, created_at: now });
+  ).run({ uid: participant.uid ?? null, ...participant, created_at: now });
   return Number(result.lastInsertRowid);
 }
 
 export function findUserByTel(db: Db, tel: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function participantsOf(db: Db, userId: number): ParticipantRow[] {
-  return db.prepare('SELECT * FROM participants WHERE user_id = ? ORDER BY is_self DESC, uid').all(userId) as ParticipantRow[];
+  return sql(db, 'SELECT * FROM participants WHERE user_id = ? ORDER BY is_self DESC, uid').all(userId) as ParticipantRow[];
 }
 
 /** Age used for a participant without a birthday (a newly registered adult). */
@@ -118,20 +117,20 @@ export function insertAccount(db: Db, user: NewUser, people: NewPerson[], now: n
 }
 
 export function setPassword(db: Db, userId: number, pwdHash: string): void {
-  db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(pwdHash, userId);
+  sql(db, 'UPDATE users SET pwd_hash = ? WHERE id = ?').run(pwdHash, userId);
 }
 
 export function setTel(db: Db, userId: number, tel: string): void {
-  db.prepare('UPDATE users SET tel = ? WHERE id = ?').run(tel, userId);
+  sql(db, 'UPDATE users SET tel = ? WHERE id = ?').run(tel, userId);
 }
 
 export function setNickname(db: Db, userId: number, name: string): void {
-  db.prepare('UPDATE users SET u_name = ? WHERE id = ?').run(name, userId);
+  sql(db, 'UPDATE users SET u_name = ? WHERE id = ?').run(name, userId);
 }
 
 /** The owner's participant, while it still carries the old nickname and no identity number, takes the new one. */
 export function renameOwnerParticipant(db: Db, userId: number, oldName: string, newName: string): void {
-  db.prepare("UPDATE participants SET real_name = ? WHERE user_id = ? AND is_self = 1 AND real_name = ? AND id_card_num = ''").run(
+  sql(db, "UPDATE participants SET real_name = ? WHERE user_id = ? AND is_self = 1 AND real_name = ? AND id_card_num = ''").run(
     newName,
     userId,
     oldName,
@@ -140,11 +139,11 @@ export function renameOwnerParticipant(db: Db, userId: number, oldName: string, 
 
 /** The row goes; participants, sessions and bookings go with it (ON DELETE CASCADE), feedback stays unlinked. */
 export function deleteUser(db: Db, userId: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
 }
 
 export function insertFeedback(db: Db, feedback: { user_id: number; type: string; content: string }, now: number): void {
-  db.prepare('INSERT INTO feedback (user_id, type, content, created_at) VALUES (@user_id, @type, @content, @created_at)').run({
+  sql(db, 'INSERT INTO feedback (user_id, type, content, created_at) VALUES (@user_id, @type, @content, @created_at)').run({
     ...feedback,
     created_at: now,
   });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SMS_TOKEN_SUFFIX } from '../src/settings_defaults.js';
 import { actionKey, actionTable } from './actions/index.js';
+import { AnswerCache } from './answer_cache.js';
 import { notFoundPage, PAGES } from './actions/pages.js';
 import type { ActionContext, Limiters, StandinSettings } from './context.js';
 import { appPolicy, baseUrlOf, DATA_POLICY, originOf, pagePolicy, type CspSettings } from './csp.js';
@@ -124,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const smsRefused = options.onSmsRefused ?? ((tel: string, reason: string) => console.log(`[sms] ${tel} refused: ${reason}`));
   const db = openDatabase({ path: options.dbPath ?? ':memory:', seed: options.seed ?? DEFAULT_SEED, now: now() });
   const actions = actionTable();
+  const answers = new AnswerCache(db);
   const pictures = new PictureStore();
 
   const app = Fastify({
@@ -174,13 +176,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .send('请求无法处理');
   });
 
-  function sendEnvelope(reply: FastifyReply, envelope: Envelope) {
+  function sendEnvelope(reply: FastifyReply, envelope: Envelope | string) {
     return reply
       .code(200)
       .type(JSON_TYPE)
       .header('access-control-allow-origin', '*')
       .header('content-security-policy', DATA_POLICY)
-      .send(JSON.stringify(envelope));
+      .send(typeof envelope === 'string' ? envelope : JSON.stringify(envelope));
   }
 
   async function dispatch(request: FastifyRequest, reply: FastifyReply) {
@@ -214,8 +216,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .header('content-security-policy', PAGE_CSP)
         .send(render ? render() : notFoundPage());
     }
-    const handler = actions.get(actionKey(route.controller, route.action));
-    if (!handler) return sendEnvelope(reply, fail(`未知接口：${route.controller}/${route.action}`));
+    const action = actions.get(actionKey(route.controller, route.action));
+    if (!action) return sendEnvelope(reply, fail(`未知接口：${route.controller}/${route.action}`));
     const ctx: ActionContext = {
       db,
       params: route.params,
@@ -228,7 +230,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       smsRefused,
     };
     try {
-      return sendEnvelope(reply, await handler(ctx));
+      if (!action.kept) return sendEnvelope(reply, await action.handler(ctx));
+      const key = AnswerCache.key(actionKey(route.controller, route.action), route.params);
+      const kept = answers.get(key, now());
+      if (kept !== undefined) return sendEnvelope(reply, kept);
+      ctx.validity = { until: Infinity };
+      const answer = action.handler(ctx);
+      // Read at once, in the same turn: a write by another request must not slip in between.
+      const version = answers.version();
+      const madeAt = now();
+      if (answer instanceof Promise) throw new Error(`kept action ${key} must answer synchronously`);
+      const text = JSON.stringify(answer);
+      answers.set(key, { text, version, madeAt, until: ctx.validity.until });
+      return sendEnvelope(reply, text);
     } catch (error) {
       if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.data, error.status));
       console.error(`[standin] ${route.controller}/${route.action} failed:`, error);

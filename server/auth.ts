@@ -1,6 +1,7 @@
 // Access tokens (issued to a site's app credentials, short-lived) and user
 // sessions (issued at login). Every endpoint that takes either checks it here.
 
+import { holdsUntil } from './answer_cache.js';
 import type { ActionContext } from './context.js';
 import { param } from './context.js';
 import type { Db } from './db/database.js';
@@ -44,6 +45,7 @@ export function requireAccessToken(ctx: ActionContext): TokenScope {
   const row = findAccessToken(ctx.db, token);
   if (!row || row.expires_at + ACCESS_TOKEN_GRACE_MS < ctx.now())
     throw new ApiError('access_token无效或已过期', null, ACCESS_TOKEN_REFUSED);
+  holdsUntil(ctx, row.expires_at + ACCESS_TOKEN_GRACE_MS + 1);
   return { siteId: row.site_id };
 }
 

@@ -1,6 +1,7 @@
 // What an action handler gets: the database, the request's parameters, the
 // clock, where pictures are served from and the limits on what a client may ask for.
 
+import type { AnswerValidity } from './answer_cache.js';
 import type { Db } from './db/database.js';
 import type { Envelope } from './envelope.js';
 import { ApiError } from './envelope.js';
@@ -38,6 +39,8 @@ export interface ActionContext {
   sendSms(tel: string, code: string): void;
   /** Tells the operator why a code was not sent (printed beside the codes that were). */
   smsRefused(tel: string, reason: string): void;
+  /** Set while a kept endpoint runs: until when its answer holds (see answer_cache.ts). */
+  validity?: AnswerValidity;
 }
 
 export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>;
@@ -47,6 +50,12 @@ export interface ActionDef {
   controller: string;
   name: string;
   handler: ActionHandler;
+  /**
+   * The answer may be kept and sent again (answer_cache.ts): the handler is synchronous, writes
+   * nothing but what it works out again from the clock, and its answer depends only on the
+   * database, its parameters and the clock, lowering `validity` to the next instant that can change it.
+   */
+  kept?: boolean;
 }
 
 /** What the parameter readers need: the request's parameters only. */

@@ -1,5 +1,6 @@
 // Activity lists, filters, details, participants and booking.
 
+import { holdsUntil } from '../answer_cache.js';
 import { requireAccessToken, requireOwner } from '../auth.js';
 import { ageOn, cstDateTime, cstDay, weekdayName } from '../clock.js';
 import type { ActionContext, ActionDef } from '../context.js';
@@ -18,6 +19,7 @@ import {
   isShowFull,
   LIST_STATES,
   placesLeft,
+  nextListChange,
   refreshListPlaces,
   showStart,
   showsOf,
@@ -195,11 +197,17 @@ function listItems(ctx: ActionContext, rows: ActivityListRow[]) {
   return rows.map((row) => listItem(ctx, row, shows.get(row.id) ?? [], LIST_STATES[row.state_rank]));
 }
 
+/** Brings every list place up to the clock; a kept answer holds until the next one moves. */
+function refreshList(ctx: ActionContext): void {
+  refreshListPlaces(ctx.db, ctx.now());
+  holdsUntil(ctx, nextListChange(ctx.db));
+}
+
 function getActivityLists(ctx: ActionContext) {
   const { siteId } = requireAccessToken(ctx);
   const paging = readPaging(ctx);
   const siteIds = siteIdsOf(ctx.db, { kind: 'site', id: siteId });
-  refreshListPlaces(ctx.db, ctx.now());
+  refreshList(ctx);
   const rows = pageRows<ActivityListRow>(ctx.db, activityListQuery({ siteIds }), paging);
   return ok({ data: listItems(ctx, rows) });
 }
@@ -226,7 +234,7 @@ function getActivityListsPaginate(ctx: ActionContext) {
   const keyword = param(ctx, 'keyword').trim().toLowerCase();
   if (keyword !== '') filter.keyword = keyword;
 
-  refreshListPlaces(ctx.db, ctx.now());
+  refreshList(ctx);
   const { rows, total } = sqlPage<ActivityListRow>(ctx.db, activityListQuery(filter), paging, () => activityListTotal(ctx.db, filter));
   return ok({ data: pageAnswer(listItems(ctx, rows), { ...paging, total }) });
 }
@@ -377,9 +385,9 @@ function activityBooking(ctx: ActionContext) {
 }
 
 export const activityActions: ActionDef[] = [
-  { controller: 'Thirdapi', name: 'get_activity_lists', handler: getActivityLists },
-  { controller: 'Thirdapi', name: 'get_activity_lists_paginate', handler: getActivityListsPaginate },
-  { controller: 'Thirdapi', name: 'get_activity_query_items', handler: getActivityQueryItems },
+  { controller: 'Thirdapi', name: 'get_activity_lists', handler: getActivityLists, kept: true },
+  { controller: 'Thirdapi', name: 'get_activity_lists_paginate', handler: getActivityListsPaginate, kept: true },
+  { controller: 'Thirdapi', name: 'get_activity_query_items', handler: getActivityQueryItems, kept: true },
   { controller: 'ClientApi', name: 'get_activity_info', handler: getActivityInfo },
   { controller: 'ClientApi', name: 'get_user_participant', handler: getUserParticipant },
   { controller: 'ClientApi', name: 'activity_booking', handler: activityBooking },

@@ -1,7 +1,7 @@
 // Every endpoint of the stand-in, found by controller and action name (both
 // case-insensitive, as the platform treats them). Domains add their lists here.
 
-import type { ActionDef, ActionHandler } from '../context.js';
+import type { ActionDef } from '../context.js';
 import { ok } from '../envelope.js';
 import { accountActions } from './account.js';
 import { activityActions } from './activities.js';
@@ -16,12 +16,12 @@ export function actionKey(controller: string, name: string): string {
   return `${controller.toLowerCase()}/${name.toLowerCase()}`;
 }
 
-export function actionTable(defs: ActionDef[] = ACTIONS): Map<string, ActionHandler> {
-  const table = new Map<string, ActionHandler>();
+export function actionTable(defs: ActionDef[] = ACTIONS): Map<string, ActionDef> {
+  const table = new Map<string, ActionDef>();
   for (const def of defs) {
     const key = actionKey(def.controller, def.name);
     if (table.has(key)) throw new Error(`action ${key} is defined twice`);
-    table.set(key, def.handler);
+    table.set(key, def);
   }
   return table;
 }

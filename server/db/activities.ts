@@ -267,6 +267,12 @@ export function refreshListPlaces(db: Db, now: number): number {
   return due.length;
 }
 
+/** The next instant some activity's list place can change by the clock (after refreshListPlaces). */
+export function nextListChange(db: Db): number {
+  const row = sql(db, 'SELECT MIN(state_until) AS until FROM activities').get() as { until: number | null };
+  return row.until ?? Infinity;
+}
+
 /** Its places changed: the activity's list place is worked out again before the next list. */
 function outdateListPlace(db: Db, actId: number): void {
   sql(db, 'UPDATE activities SET state_until = 0 WHERE id = ?').run(actId);

@@ -1,7 +1,9 @@
 // npm run bench: the stand-in's paged activity list under load and as one site grows.
 //  - throughput: autocannon, 100 connections, against the list (page 1 of the default site) and
 //    against a bare Fastify route answering a fixed JSON of the same size, alternated.
-//  - growth: page-1 latency with 1k and with 100k activities in one site.
+//  - growth: page-1 latency with 1k and with 100k activities in one site, every answer worked out
+//    from the database (no kept answers).
+//  The throughput is measured as the stand-in runs (kept answers on) and, beside it, with them off.
 // Every server runs in a process of its own, as `npm start` runs the stand-in; run with `--bare
 // <file>` this file is the bare route.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
@@ -49,9 +51,10 @@ function started(child: Child): Promise<string> {
 
 const tsx = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 
-function startStandin(dbPath: string): { child: Child; base: Promise<string> } {
+/** With `keep` off, every answer is worked out from the database, as on a request never seen before. */
+function startStandin(dbPath: string, keep = true): { child: Child; base: Promise<string> } {
   const child = spawn(tsx, [join(REPO_ROOT, 'server', 'index.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_DB: dbPath, STANDIN_LOG: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_DB: dbPath, STANDIN_LOG: '0', STANDIN_ANSWER_CACHE: keep ? '1' : '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return { child, base: started(child) };
@@ -99,20 +102,24 @@ async function cannon(url: string): Promise<CannonResult> {
 
 async function throughput(dir: string) {
   const standin = startStandin(':memory:');
+  const uncached = startStandin(':memory:', false);
   const base = await standin.base;
+  const uncachedBase = await uncached.base;
   const token = await accessToken(base);
+  const uncachedToken = await accessToken(uncachedBase);
   const body = await listPage(base, token);
   const bodyFile = join(dir, 'list.json');
   writeFileSync(bodyFile, body);
   const bare = startBare(bodyFile);
   const bareBase = await bare.base;
+  type Kind = 'bare' | 'list' | 'uncached';
   try {
-    const runs: { kind: 'bare' | 'list'; result: CannonResult }[] = [];
-    for (const kind of ['bare', 'list', 'bare', 'list'] as const) {
-      const url = kind === 'bare' ? `${bareBase}/bare` : base + listPath(token);
+    const runs: { kind: Kind; result: CannonResult }[] = [];
+    for (const kind of ['bare', 'list', 'uncached', 'bare', 'list', 'uncached'] as const) {
+      const url = kind === 'bare' ? `${bareBase}/bare` : kind === 'list' ? base + listPath(token) : uncachedBase + listPath(uncachedToken);
       runs.push({ kind, result: await cannon(url) });
     }
-    const summary = (kind: 'bare' | 'list') => {
+    const summary = (kind: Kind) => {
       const mine = runs.filter((run) => run.kind === kind).map((run) => run.result);
       const requests = mine.reduce((sum, r) => sum + r.requests.total, 0);
       const seconds = mine.reduce((sum, r) => sum + r.duration, 0);
@@ -125,6 +132,7 @@ async function throughput(dir: string) {
       };
     };
     const list = summary('list');
+    const worked = summary('uncached');
     const bareRoute = summary('bare');
     console.log(`bare route answer bytes: ${Buffer.byteLength(body)}`);
     console.log(`standin list req/s: ${list.rps.toFixed(0)}`);
@@ -135,8 +143,13 @@ async function throughput(dir: string) {
     console.log(`standin list p99 / bare p99: ${(list.p99 / bareRoute.p99).toFixed(2)}`);
     console.log(`standin list failed requests (non-2xx, errors, time-outs): ${list.failures}`);
     console.log(`bare route failed requests: ${bareRoute.failures}`);
+    // The same list with no kept answers: every request worked out from the database.
+    console.log(`standin list req/s, no kept answers: ${worked.rps.toFixed(0)}`);
+    console.log(`standin throughput ratio, no kept answers: ${(worked.rps / bareRoute.rps).toFixed(3)}`);
+    console.log(`standin list p99 ms, no kept answers: ${worked.p99} (runs: ${worked.p99s.join(', ')})`);
+    console.log(`standin list failed requests, no kept answers: ${worked.failures}`);
   } finally {
-    await Promise.all([stop(standin.child), stop(bare.child)]);
+    await Promise.all([stop(standin.child), stop(uncached.child), stop(bare.child)]);
   }
 }
 
@@ -182,8 +195,9 @@ function bigDatabase(dir: string, total: number): string {
   return path;
 }
 
+// Measured with no kept answers: the figure is the query's, not the memory's.
 async function pageLatency(dbPath: string): Promise<{ median: number; samples: number }> {
-  const standin = startStandin(dbPath);
+  const standin = startStandin(dbPath, false);
   try {
     const base = await standin.base;
     const token = await accessToken(base);

@@ -51,6 +51,8 @@ export interface ServerOptions {
   frameHosts?: string[];
   /** Outside origins that may frame the stand-in's own pages (an app in a phone shell). */
   frameAncestors?: string[];
+  /** Keeps list answers while nothing they were made from changed (default on; answer_cache.ts). */
+  answerCache?: boolean;
   /** Login and SMS limits; tests raise or lower single ones. */
   limits?: Partial<LimitSettings>;
   /** Clock in milliseconds since the epoch; tests pass their own. */
@@ -126,6 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase({ path: options.dbPath ?? ':memory:', seed: options.seed ?? DEFAULT_SEED, now: now() });
   const actions = actionTable();
   const answers = new AnswerCache(db);
+  const keepAnswers = options.answerCache ?? true;
   const pictures = new PictureStore();
 
   const app = Fastify({
@@ -230,7 +233,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       smsRefused,
     };
     try {
-      if (!action.kept) return sendEnvelope(reply, await action.handler(ctx));
+      if (!action.kept || !keepAnswers) return sendEnvelope(reply, await action.handler(ctx));
       const key = AnswerCache.key(actionKey(route.controller, route.action), route.params);
       const kept = answers.get(key, now());
       if (kept !== undefined) return sendEnvelope(reply, kept);

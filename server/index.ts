@@ -44,6 +44,7 @@ const app = buildServer({
     smsPerToken: numberSetting('STANDIN_SMS_PER_TOKEN', DEFAULT_LIMITS.smsPerToken, 1),
     smsPerIp: numberSetting('STANDIN_SMS_PER_IP', DEFAULT_LIMITS.smsPerIp, 1),
   },
+  answerCache: process.env.STANDIN_ANSWER_CACHE !== '0',
   logger: process.env.STANDIN_LOG === '1',
 });
 

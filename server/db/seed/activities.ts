@@ -4,6 +4,7 @@
 // then every site, the groups' own sites included, gets 8 to 20 generated ones.
 
 import { addDays, cstInstant } from '../../clock.js';
+import { PICTURE_SIZES } from '../../media/pictures.js';
 import type { Db } from '../database.js';
 import { insertActivity, insertCategory, insertRegistration, shiftActivityDates, type NewActivity, type NewShow } from '../activities.js';
 import { defaultSiteId, sitesWithGroup, type SiteWithGroup } from '../sites.js';
@@ -44,9 +45,11 @@ export function buildIntro(
 ): string {
   const [first, second] = random.sample(options.category.paragraphs, 2);
   const tip = random.pick(ACTIVITY_TIPS);
+  // The picture's own size, so the page keeps its box while it loads.
+  const [width, height] = PICTURE_SIZES.intro;
   return [
     `<p>${first}</p>`,
-    `<p><img src="{MEDIA}/media/intro/${options.pictureId}.png" alt="活动现场"></p>`,
+    `<p><img src="{MEDIA}/media/intro/${options.pictureId}.png" width="${width}" height="${height}" alt="活动现场"></p>`,
     `<p>${second}</p>`,
     '<h4>参与须知</h4>',
     '<ul>',

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.js';
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8080'}`;
 
@@ -50,6 +51,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: the service worker and every other output file get their .br and .gz copies.
+    precompress(),
   ],
   server: {
     proxy: {
@@ -64,10 +67,20 @@ export default defineConfig({
       output: {
         // React and MUI change far less often than the app: kept apart, they stay cached across
         // releases. Other libraries go with the screens that use them, so lazy screens keep theirs.
+        // MUI is cut in two. What the first load runs ('$initial': Emotion, the styling core and
+        // the components the shell's modules import) is one chunk; the components only later
+        // screens use (tabs, inputs, check boxes) are another, fetched with the first of them.
+        // A component any module of the first load imports stays in the first chunk.
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|stylis)[\\/]/ },
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|stylis)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            { name: 'mui-later', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|stylis)[\\/]/, priority: 1 },
           ],
         },
       },

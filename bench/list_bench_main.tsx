@@ -25,7 +25,11 @@ const records: Card[] = Array.from({ length: TOTAL }, (_, i) => ({
   lines: 1 + (i % 3), // cards of three heights
 }));
 
+/** Cards built so far: the bench counts how many a flick builds. */
+const built = { cards: 0 };
+
 function CardView({ card }: { card: Card }) {
+  built.cards++;
   return (
     <div style={{ display: 'flex', gap: 10, padding: 10, background: '#FFFFFF', borderBottom: '1px solid #F2F2F2' }}>
       <div style={{ width: 110, height: 80, flex: 'none', borderRadius: 4, background: `hsl(${(card.id * 37) % 360} 45% 80%)` }} />
@@ -59,6 +63,8 @@ export interface BenchFigures {
   pagingMs: number;
   jumpMs: number;
   p95: number;
+  /** Cards built during the flick; rows that stay on screen need not be built again. */
+  flickRenders: number;
 }
 
 declare global {
@@ -101,6 +107,7 @@ async function run(): Promise<BenchFigures> {
 
   // A steady flick upwards: 120 frames of 60 px each, timing every frame.
   const steps: number[] = [];
+  const cardsBefore = built.cards;
   let last = performance.now();
   for (let i = 0; i < 120; i++) {
     el.scrollTop -= 60;
@@ -110,8 +117,9 @@ async function run(): Promise<BenchFigures> {
     last = now;
     maxRows = Math.max(maxRows, rows());
   }
+  const flickRenders = built.cards - cardsBefore;
   steps.sort((a, b) => a - b);
-  return { loaded: loaded(), rowsAtEnd, maxRows, pagingMs, jumpMs, p95: steps[Math.floor(steps.length * 0.95)] };
+  return { loaded: loaded(), rowsAtEnd, maxRows, pagingMs, jumpMs, p95: steps[Math.floor(steps.length * 0.95)], flickRenders };
 }
 
 window.__bench = { run };

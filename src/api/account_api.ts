@@ -1,15 +1,32 @@
 // Account: SMS codes, registration, password and mobile changes, nickname, account deletion, feedback.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { config } from '../config';
 import { ApiResult } from '../entity/api_result';
 import { VerificationCode } from '../entity/verification_code';
 import { isJsonMap } from '../util/json_util';
 import { apiDomain, enc, plain, type ApiCore } from './api_support';
 
-/** m_token: lowercase hex MD5 of the phone number and the fixed suffix. */
+let md5Hex: ((text: string) => string) | null = null;
+let loadingMd5: Promise<void> | null = null;
+
+/**
+ * Fetches the MD5 code that signs SMS requests. Only the SMS screens need it, so it is not part of
+ * the first load; `sendShortMsg` waits for it itself.
+ */
+export function loadSmsSigning(): Promise<void> {
+  return (loadingMd5 ??= Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]).then(
+    ([{ md5 }, { bytesToHex, utf8ToBytes }]) => void (md5Hex = (text) => bytesToHex(md5(utf8ToBytes(text)))),
+    (e: unknown) => {
+      // Offline before the chunk was cached: the next request tries again.
+      loadingMd5 = null;
+      throw e;
+    },
+  ));
+}
+
+/** m_token: lowercase hex MD5 of the phone number and the fixed suffix; after `loadSmsSigning()`. */
 export function smsRequestToken(tel: string, suffix: string = config.smsTokenSuffix): string {
-  return bytesToHex(md5(utf8ToBytes(tel + suffix)));
+  if (md5Hex == null) throw new Error('smsRequestToken before loadSmsSigning()');
+  return md5Hex(tel + suffix);
 }
 
 /** Registration and password reset send the same parameters to different paths. */
@@ -30,6 +47,7 @@ async function codeRequest(
 
 export const accountApi = apiDomain({
   async sendShortMsg(accessToken: string | null, tel: string, type: number): Promise<ApiResult<VerificationCode>> {
+    await loadSmsSigning();
     const r = await this.httpRequest.get(`${this.baseUrl}/index.php?s=/Api/Thirdapi/send_short_msg`, {
       paramsMap: { access_token: accessToken, tel, type, m_token: smsRequestToken(tel) },
     });

@@ -1,4 +1,6 @@
-import { TestServer } from '../test/screen_test_app';
+import { vi } from 'vitest';
+import { TEST_BASE_URL, TestServer } from '../test/screen_test_app';
+import { loadSmsSigning } from './account_api';
 import { smsRequestToken } from './api';
 
 const ok = (data: unknown) => ({ status: 1, msg: 'ok', data });
@@ -49,7 +51,19 @@ describe('site and session endpoints', () => {
 });
 
 describe('account endpoints', () => {
+  it('fetches the MD5 code with the first SMS request, not with the module', async () => {
+    vi.resetModules();
+    const fresh = await import('./api');
+    const { HttpRequest } = await import('./http_request');
+    expect(() => fresh.smsRequestToken('13800000001')).toThrow();
+    const server = new TestServer().on('send_short_msg', ok({ log_id: 1 }));
+    await new fresh.Api(TEST_BASE_URL, new HttpRequest(server.fetch)).sendShortMsg('T', '13800000001', 1);
+    expect(server.requests[0].url.searchParams.get('m_token')).toBe('fdf61819145302dfcd48970f6686db2b');
+    expect(fresh.smsRequestToken('13800000001')).toBe('fdf61819145302dfcd48970f6686db2b');
+  });
+
   it('signs the SMS request with the MD5 of the phone number and the suffix', async () => {
+    await loadSmsSigning();
     const suffix = '+abcdefghijklmnop';
     // Known answer, worked out with md5sum.
     expect(smsRequestToken('13800000001', suffix)).toBe('f476f5cc82ab4254372cb2cf5ba04e9b');

@@ -22,7 +22,7 @@ import {
   type TestApp,
 } from '../test/screen_test_app';
 import { SingletonUtil } from '../util/singleton_util';
-import { FALLBACK_PRIVACY_HTML, IndexPage, loadSetting } from './index_page';
+import { FALLBACK_PRIVACY_HTML, IndexPage, loadSetting, PRELOAD_IDLE_TIMEOUT_MS, whenPaintedAndIdle } from './index_page';
 
 vi.mock('../platform/system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/system')>()),
@@ -108,6 +108,9 @@ describe('privacy consent', () => {
     await start({ agree: 'true' });
     await settleUntil(homeTitled);
     await settle();
+    // The screens are preloaded after a painted frame, by a timer here (jsdom has no idle
+    // callbacks); jsdom's frames run on the faked timers too.
+    await advance(50);
     expect(vi.getTimerCount()).toBe(0);
     await advance(2000);
     expect(consentDialog()).toBeNull();
@@ -349,5 +352,64 @@ describe('silent login', () => {
     await settleUntil(() => overlay() === null);
     expect(overlay()).toBeNull();
     expect(consentDialog()).toBeInTheDocument();
+  });
+});
+
+describe('whenPaintedAndIdle', () => {
+  // Frames and idle periods are driven by hand; timers are the fake ones.
+  let frames: FrameRequestCallback[];
+  let idles: { cb: IdleRequestCallback; timeout?: number }[];
+  beforeEach(() => {
+    frames = [];
+    idles = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => delete frames[id - 1]);
+  });
+  const paint = () => frames.splice(0).forEach((cb) => cb?.(0));
+
+  it.each([
+    ['with requestIdleCallback', true],
+    ['without requestIdleCallback (a timer stands in)', false],
+  ])('runs the task after the first paint and an idle moment, %s', async (_name, hasIdle) => {
+    if (hasIdle) {
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback, o?: IdleRequestOptions) => idles.push({ cb, timeout: o?.timeout }));
+      vi.stubGlobal('cancelIdleCallback', (id: number) => delete idles[id - 1]);
+    } else {
+      vi.stubGlobal('requestIdleCallback', undefined);
+    }
+    const task = vi.fn();
+    whenPaintedAndIdle(task);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(task).not.toHaveBeenCalled(); // nothing before the frame
+    paint();
+    if (hasIdle) {
+      await vi.advanceTimersByTimeAsync(100);
+      expect(task).not.toHaveBeenCalled(); // waits for the idle moment, however long
+      expect(idles).toHaveLength(1);
+      expect(idles[0].timeout).toBe(PRELOAD_IDLE_TIMEOUT_MS);
+      idles[0].cb({ didTimeout: false, timeRemaining: () => 10 });
+    } else {
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', 0],
+    ['between the frame and the idle moment', 1],
+  ])('does nothing once cancelled %s', async (_name, step) => {
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idles.push({ cb }));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => delete idles[id - 1]);
+    const task = vi.fn();
+    const cancel = whenPaintedAndIdle(task);
+    if (step >= 1) {
+      paint();
+      expect(idles).toHaveLength(1);
+    }
+    cancel();
+    paint();
+    await vi.advanceTimersByTimeAsync(PRELOAD_IDLE_TIMEOUT_MS * 2);
+    idles.forEach((i) => i?.cb({ didTimeout: true, timeRemaining: () => 0 }));
+    expect(task).not.toHaveBeenCalled();
   });
 });

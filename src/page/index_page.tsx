@@ -38,6 +38,40 @@ function preloadScreens(): void {
   }
 }
 
+/** The longest the preloading waits for an idle moment once the first screen is painted. */
+export const PRELOAD_IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Runs `task` once the first screen is painted and the main thread is idle (at the latest
+ * PRELOAD_IDLE_TIMEOUT_MS later): parsing the other screens' code must not hold up the first one.
+ * Returns the cancel.
+ */
+export function whenPaintedAndIdle(task: () => void): () => void {
+  let frame: number | null = null;
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const run = () => {
+    idle = timer = null;
+    task();
+  };
+  // Asked for from a frame callback, which runs just before that frame is painted, an idle
+  // callback or a timer comes after the paint. Where requestIdleCallback is missing (Safari,
+  // jsdom) the timer stands in for it.
+  const afterPaint = () => {
+    frame = null;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    else timer = setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(afterPaint);
+  else afterPaint();
+  return () => {
+    if (frame != null) cancelAnimationFrame(frame);
+    if (idle != null) cancelIdleCallback(idle);
+    if (timer != null) clearTimeout(timer);
+    frame = idle = timer = null;
+  };
+}
+
 /** One tab of the bottom bar. */
 export interface _Item {
   label: string;
@@ -135,7 +169,7 @@ export function IndexPage() {
   useEffect(() => {
     let active = true;
     void loadSetting();
-    preloadScreens();
+    const cancelPreload = whenPaintedAndIdle(preloadScreens);
 
     const sub = eventBus.on(IndexPageChangeEvent).listen((event) => {
       const index = event.index;
@@ -158,6 +192,7 @@ export function IndexPage() {
 
     return () => {
       active = false;
+      cancelPreload();
       sub.cancel();
       consent.dispose();
     };

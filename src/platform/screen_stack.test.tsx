@@ -13,6 +13,7 @@ function Counter({ label }: { label: string }) {
 }
 
 const page = { kind: 'page', opaque: true, transition: 'none' } as const;
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const popup = { kind: 'popup', opaque: false, transition: 'none' } as const;
 
 describe('ScreenStack', () => {
@@ -43,19 +44,48 @@ describe('ScreenStack', () => {
     expect(below?.classList.contains('route-covered-by-slide')).toBe(false);
   });
 
-  it('gives a new screen the focus and hands it back to where it was on the pop', () => {
+  it('gives a new screen the focus in its first frame, not in the commit, and hands it back on the pop', async () => {
     const stack = new ScreenStack();
     render(<ScreenStackHost stack={stack} />);
     act(() => void stack.push(<button type="button">打开</button>, page));
     const opener = screen.getByRole('button', { name: '打开' });
     opener.focus();
     act(() => void stack.push(<div>新页面</div>, page));
+    // Focusing in the commit would force a layout of the screen just inserted.
+    expect(document.activeElement).toBe(opener);
+    await act(nextFrame);
     expect(document.activeElement).toBe(screen.getByText('新页面').closest('[data-route-id]'));
     act(() => void stack.pop());
     expect(document.activeElement).toBe(opener);
   });
 
-  it('leaves the focus with a field the new screen focused itself, and still hands it back', () => {
+  it('lets a screen covered before its first frame take no focus from the one in front', async () => {
+    function FieldScreen() {
+      const ref = useRef<HTMLInputElement>(null);
+      useEffect(() => ref.current?.focus(), []);
+      return <input ref={ref} aria-label="关键字" />;
+    }
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<div>第一页</div>, page));
+    act(() => void stack.push(<FieldScreen />, page));
+    await act(nextFrame);
+    expect(document.activeElement).toBe(screen.getByLabelText('关键字'));
+  });
+
+  it('takes no focus for a screen closed before its first frame', async () => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<button type="button">打开</button>, page));
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    act(() => void stack.push(<div>一闪而过</div>, page));
+    act(() => void stack.pop());
+    await act(nextFrame);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus with a field the new screen focused itself, and still hands it back', async () => {
     function SearchScreen() {
       const ref = useRef<HTMLInputElement>(null);
       useEffect(() => ref.current?.focus(), []);
@@ -68,6 +98,7 @@ describe('ScreenStack', () => {
     document.body.appendChild(opener);
     opener.focus();
     act(() => void stack.push(<SearchScreen />, page));
+    await act(nextFrame);
     expect(document.activeElement).toBe(screen.getByLabelText('搜索'));
     act(() => void stack.pop());
     expect(document.activeElement).toBe(opener);

@@ -194,9 +194,14 @@ function RouteView({
     if (!view) return;
     const before = focusedBefore.current;
     // A new screen takes the focus (keyboard and screen-reader users land on it), unless something
-    // in it already did, such as a search field.
-    if (!view.contains(document.activeElement)) view.focus({ preventScroll: true });
+    // in it already did, such as a search field. Focusing a view inserted in this commit would
+    // force a layout of the whole new screen now; in the next frame that layout is due anyway.
+    // By then another route may have been pushed over this one: an inert view is left alone.
+    const frame = requestAnimationFrame(() => {
+      if (view.isConnected && !view.hasAttribute('inert') && !view.contains(document.activeElement)) view.focus({ preventScroll: true });
+    });
     return () => {
+      cancelAnimationFrame(frame);
       // Back on the screen below, the focus returns to where it was, if nothing else holds it now.
       const now = document.activeElement;
       if (before?.isConnected && (now == null || now === document.body || view.contains(now))) before.focus({ preventScroll: true });

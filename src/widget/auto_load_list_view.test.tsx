@@ -275,6 +275,19 @@ describe('AutoLoadListView paging', () => {
     expect(calls).toEqual([1]);
   });
 
+  it('startLoading() asks for page 1 before the first display, once; the display shows it without asking again', async () => {
+    const { loader, calls } = deferred();
+    const list = makeList(loader);
+    list.startLoading();
+    list.startLoading();
+    expect(calls.map((c) => c.page)).toEqual([1]);
+    await act(async () => calls[0].resolve(ok(records('a', 3))));
+    show(list);
+    expect(await screen.findByText('0:a1')).toBeInTheDocument();
+    await settle();
+    expect(calls).toHaveLength(1);
+  });
+
   it('reset() does not empty the array the loader handed over', async () => {
     const source = records('s', 3);
     const list = makeList(async () => new ApiResult(1, '', new PageInfo<Rec>({ currentPage: 1, dataList: source })));
@@ -424,6 +437,43 @@ describe('AutoLoadListView paging', () => {
     expect(built[0]).toBe('0:a1');
     expect(built.length).toBeLessThan(15);
     expect(built).not.toContain('99:a100');
+  });
+});
+
+describe('AutoLoadListView scrolling', () => {
+  it('builds a row once while it stays on screen, however far the list scrolls', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 100)) });
+    const builds = new Map<string, number>();
+    const list = new AutoLoadListView<Rec>((_ctx, index, rec) => {
+      builds.set(rec, (builds.get(rec) ?? 0) + 1);
+      return <div data-testid="row">{`${index}:${rec}`}</div>;
+    }, loader);
+    const el = show(list);
+    await waitFor(() => expect(shownRows()).toContain('0:a1'));
+    for (let top = 0; top <= 3000; top += 50) await scrollListTo(el, top);
+    await settle();
+    expect(shownRows()).toContain('30:a31');
+    expect(shownRows()).not.toContain('0:a1');
+    // Rows 0 to 30 came and went once each; none was built again while it stayed.
+    expect([...builds.values()].every((n) => n === 1)).toBe(true);
+    expect(builds.size).toBeGreaterThan(30);
+  });
+
+  it('places every row below the one before it and sizes the content for all of them', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 100)) });
+    const el = show(makeList(loader));
+    await waitFor(() => expect(shownRows()).toContain('0:a1'));
+    await scrollListTo(el, 1000);
+    await settle();
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    const offsets = rows.map((r) => Number(/translate3d\(0(?:px)?, (\d+)px/.exec(r.style.transform)?.[1]));
+    expect(rows.length).toBeGreaterThan(5);
+    // Rows measured before the scroll are 100 px high; those built while scrolling keep their
+    // estimate (120 px) until a size observer reports, which jsdom has none of.
+    for (let i = 1; i < rows.length; i++) expect([100, 120]).toContain(offsets[i] - offsets[i - 1]);
+    expect(offsets[0]).toBeGreaterThanOrEqual(Number(rows[0].dataset.index) * 100);
+    const height = parseFloat((el.firstElementChild as HTMLElement).style.height);
+    expect(height).toBeGreaterThanOrEqual(100 * 100 + 60); // every record and the footer
   });
 });
 

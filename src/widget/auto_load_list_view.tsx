@@ -3,7 +3,7 @@
 // only those on or near the screen are built.
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { NETWORK_ERROR_MSG } from '../api/http_request';
 import type { ApiResult } from '../entity/api_result';
 import { PageInfo } from '../entity/page_info';
@@ -40,7 +40,7 @@ export class AutoLoadListView<T> {
   onItemClickCallBack: ItemClickCallBack<T> | undefined;
   pageInfo: PageInfo<T> = new PageInfo<T>();
   loadStarted = false;
-  /** Created on first display; reset() goes through it. */
+  /** Created on first display (or startLoading()); reset() goes through it. */
   _state: AutoLoadListViewState<T> | null = null;
 
   constructor(itemBuilder: ItemBuilder<T>, pageLoader: PageLoader<T>, options: AutoLoadListViewOptions<T> = {}) {
@@ -55,6 +55,22 @@ export class AutoLoadListView<T> {
   reset(): void {
     this.pageInfo.reset();
     this._state?.reset();
+  }
+
+  /**
+   * Asks for page 1 now, before the list is first displayed, so that it need not wait for what
+   * the screen shows above it; the list shows the answer once it is displayed. Once only: the
+   * first display then loads nothing more.
+   */
+  startLoading(): void {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    void this.state()._onRefresh();
+  }
+
+  /** The loading state, made on first need. */
+  state(): AutoLoadListViewState<T> {
+    return (this._state ??= new AutoLoadListViewState<T>(this));
   }
 
   /** The list as an element, e.g. `{autoLoadListView.render()}`. */
@@ -284,7 +300,7 @@ export interface AutoLoadListViewWidgetProps<T> {
 
 export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListViewWidgetProps<T>) {
   const context = useRouteHandle();
-  const [state] = useState(() => list._state ?? (list._state = new AutoLoadListViewState<T>(list)));
+  const [state] = useState(() => list.state());
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   useEffect(() => {
@@ -310,14 +326,19 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
   );
   const getScrollElement = useCallback(() => scrollRef.current, []);
 
-  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan, getItemKey });
+  // The virtualiser moves the rows and sizes the content itself while scrolling: React renders
+  // the list again only when the set of built rows changes, not on every scroll frame.
+  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan, getItemKey, directDomUpdates: true });
 
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
+    // A capturing listener on the scroll box runs before the virtualiser's own one: the sizes are
+    // read while the layout is still clean, before the virtualiser writes the new positions (read
+    // after them, scrollHeight would force a layout in every scroll frame).
     const onScroll = () => state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    el.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
   }, [state]);
 
   const pull = usePullToRefresh(scrollRef, () => state._onRefresh());
@@ -333,14 +354,8 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
       );
     }
     if (index < records.length) {
-      const record = records[index];
-      const row = list.itemBuilder(context, index, record);
-      const onClick = list.onItemClickCallBack;
-      if (!onClick) return row;
       return (
-        <div className="list-item-tap" onClick={() => onClick(index, record)} style={{ cursor: 'pointer' }}>
-          {row}
-        </div>
+        <RecordSlot context={context} index={index} record={records[index]} build={list.itemBuilder} onClick={list.onItemClickCallBack} />
       );
     }
     return <ListFooter allLoaded={state._isLoadAllData()} />;
@@ -366,13 +381,14 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
           userSelect: pull.dragging ? 'none' : undefined,
         }}
       >
-        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {/* Its height and the rows' positions are written by the virtualiser. */}
+        <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
             >
               {buildSlot(item.index)}
             </div>
@@ -383,6 +399,29 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
     </div>
   );
 }
+
+interface RecordSlotProps<T> {
+  context: BuildContext;
+  index: number;
+  record: T;
+  build: ItemBuilder<T>;
+  onClick: ItemClickCallBack<T> | undefined;
+}
+
+/**
+ * One record's row. The list renders again whenever the built range moves; a row whose record,
+ * index and callbacks are the same is not built again. The owner hands over new callbacks each
+ * time it renders itself, so a change of the owner's state still rebuilds every row.
+ */
+const RecordSlot = memo(function RecordSlot<T>({ context, index, record, build, onClick }: RecordSlotProps<T>) {
+  const row = build(context, index, record);
+  if (!onClick) return row;
+  return (
+    <div className="list-item-tap" onClick={() => onClick(index, record)} style={{ cursor: 'pointer' }}>
+      {row}
+    </div>
+  );
+}) as <T>(props: RecordSlotProps<T>) => ReactNode;
 
 function PullIndicator({ offset, refreshing }: { offset: number; refreshing: boolean }) {
   if (offset <= 0 && !refreshing) return null;

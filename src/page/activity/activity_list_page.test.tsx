@@ -66,6 +66,21 @@ describe('ActivityListPage', () => {
     expect(screen.getByRole('heading').textContent).toBe('东城文化馆-活动预约');
   });
 
+  it('asks for page 1 together with the categories on the first show, and shows it once they are in', async () => {
+    const categories = deferred<Answer>();
+    server.on('get_activity_query_items', () => categories.promise);
+    renderApp(<ActivityListPage />);
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    expect(server.to('get_activity_query_items')).toHaveLength(1);
+    expect(screen.queryByText('少儿书法课')).toBeNull();
+    categories.resolve({ status: 1, data: CATEGORIES });
+    await screen.findByText('少儿书法课');
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+    expect(lastList().param('cat_id')).toBe('');
+    expect(lastList().has('status')).toBe(false);
+  });
+
   it('sends the chosen category and does not reload for the tab already selected', async () => {
     await openList();
     await userEvent.click(screen.getByRole('tab', { name: '展览' }));

@@ -2,7 +2,7 @@
 // for booking.
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../api/api';
 import type { ActivityItemInfo } from '../../entity/activity_item_info';
 import type { ActivityQueryGroup, ActivityQueryInfo } from '../../entity/activity_query_info';
@@ -76,6 +76,10 @@ export function ActivityListPage() {
     onLoaded: (groups) =>
       setQuery({ groups, categories: getQueryInfos(groups, 'cat_id'), bookableStatusId: bookableStatusIdOf(groups), selectedCategory: 0 }),
   });
+
+  // The first page does not need the categories ("全部" sends an empty category, "全部活动" no
+  // state): it is asked for together with them, and shown once they are in.
+  useEffect(() => autoLoadListView.startLoading(), [autoLoadListView]);
 
   // After a site change (and on retry) page 1 waits for the new categories, so it goes out with
   // the new site's category state rather than the old one.

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FocusNode, TextEditingController, ZellTextField, limitLength, type ZellTextFieldProps } from './zell_login_textfield';
@@ -20,8 +21,39 @@ describe('limitLength', () => {
     { before: '12', next: '12abcdefgh', max: 5, out: '12abc' },
     { before: '', next: '文化云活动预约', max: 3, out: '文化云' },
     { before: '', next: '👍🏽👍🏽👍🏽', max: 2, out: '👍🏽👍🏽' },
+    // More UTF-16 units than the limit, but not more characters.
+    { before: '👍🏽', next: '👍🏽👍🏽', max: 2, out: '👍🏽👍🏽' },
+    { before: '👍🏽👍🏽', next: '👍🏽x👍🏽', max: 2, out: '👍🏽👍🏽' },
   ])('$before + → $next (max $max) gives $out', ({ before, next, max, out }) => {
     expect(limitLength(before, next, max)).toBe(out);
+  });
+
+  it('builds its segmenter on the first text that needs it, once, not when the module loads', async () => {
+    const Segmenter = Intl.Segmenter;
+    const made = vi.fn();
+    vi.stubGlobal(
+      'Intl',
+      Object.assign(Object.create(Intl) as typeof Intl, {
+        Segmenter: class extends Segmenter {
+          constructor(...args: ConstructorParameters<typeof Intl.Segmenter>) {
+            super(...args);
+            made();
+          }
+        },
+      }),
+    );
+    try {
+      vi.resetModules();
+      const fresh = await import('./zell_login_textfield');
+      expect(made).not.toHaveBeenCalled();
+      expect(fresh.limitLength('', 'abc', 5)).toBe('abc');
+      expect(made).not.toHaveBeenCalled();
+      expect(fresh.limitLength('', '👍🏽👍🏽👍🏽', 2)).toBe('👍🏽👍🏽');
+      expect(fresh.limitLength('', '文化云活动预约', 3)).toBe('文化云');
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -116,7 +116,14 @@ export class TextEditingController extends Listenable {
   }
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+// Made on first use: building one costs tens of milliseconds, too much for the first load.
+let segmenter: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
 
 /** Focus nodes made once per screen and released with it. */
 export function useFocusNodes(count: number): FocusNode[] {
@@ -135,7 +142,8 @@ export function useFocusNodes(count: number): FocusNode[] {
 
 /** What a reader counts as characters (an emoji with modifiers is one). */
 function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+  const graphemes = graphemeSegmenter();
+  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
 }
 
 /**
@@ -145,6 +153,8 @@ function characters(text: string): string[] {
  */
 export function limitLength(before: string, next: string, maxLength: number): string {
   if (!(maxLength > 0)) return next;
+  // A text of no more UTF-16 units than the limit has no more characters either: no segmenting.
+  if (next.length <= maxLength) return next;
   const chars = characters(next);
   if (chars.length <= maxLength) return next;
   const old = characters(before);

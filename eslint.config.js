@@ -16,7 +16,21 @@ const BELOW_WIDGETS = 'Services sit below widgets and screens: let the caller pa
 const BELOW_SCREENS = 'Widgets sit below screens: take the page as a prop or callback instead of importing it.';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e-*', 'dist-bench*', 'dist-m', 'dist-z', 'test-results-*', 'node_modules', 'server/data', 'test-results', 'playwright-report', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e-*',
+      'dist-bench*',
+      'dist-m',
+      'dist-z',
+      'test-results-*',
+      'node_modules',
+      'server/data',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -108,14 +108,15 @@ describe('first start against the stand-in', () => {
     expect(service.currentSiteName()).toBe(first.sites[0]?.name ?? first.title);
     expect(store.values.get('siteGroupId')).toBe(first.id);
     expect(store.values.get('siteId')).toBe(first.sites[0]?.id ?? '');
-    expect(siteEvents).toBe(2);
     expect([...store.values.values()].join('\n')).not.toContain(site.app_secret);
 
-    // the stored choice dropped the default site's token: the next one is the chosen site's
+    // The server's default site is the first one, so its information and token stay: the first
+    // list asks for nothing more, and the site changed only once.
+    expect((info.body.data as { id: string }).id).toBe(first.sites[0]?.id);
+    expect(siteEvents).toBe(1);
     exchanges.length = 0;
-    expect(await service.getToken()).toBeTruthy();
-    expect(exchanges.map((e) => endpoint(e.url))).toEqual(['get_current_selected_site', 'access_token']);
-    expect(exchanges[0].url.searchParams.get('site_id')).toBe(first.sites[0]?.id);
+    expect(await service.getToken()).toBe(accessToken);
+    expect(exchanges).toEqual([]);
   });
 });
 

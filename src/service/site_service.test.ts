@@ -121,8 +121,41 @@ describe('start-up', () => {
     expect(service.currentSite?.id).toBe('s11');
     expect(service.currentSiteName()).toBe('青禾文化馆');
     expect(Object.fromEntries(store.values)).toEqual({ siteGroupId: 'g1', siteId: 's11' });
-    // one from the fallback, one from storing it
+    // one from the fallback, one from storing it (the default site here is not the first one)
     expect(events).toBe(2);
+  });
+
+  // The catalogue comes with the server's default site's information and token; start-up keeps
+  // them only when the site that becomes current is that very site.
+  it.each([
+    ['no stored choice, the default is the first site', 'kept', 's11', {}],
+    ['the stored choice is the default site', 'kept', 's11', { siteGroupId: 'g1', siteId: 's11' }],
+    ['no stored choice, the default is another site', 'dropped', 's21', {}],
+    ['the stored choice is another site', 'dropped', 's11', { siteGroupId: 'g1', siteId: 's12' }],
+    ['the stored choice is a whole group', 'dropped', 's11', { siteGroupId: 'g1', siteId: '' }],
+  ] as const)("%s: the default site's token is %s", async (_label, outcome, defaultSite, stored) => {
+    const server = fakeServer({
+      site_info: (u) => {
+        const who = u.searchParams.get('site_id') ?? u.searchParams.get('group_id') ?? defaultSite;
+        return { status: 1, msg: 'ok', data: { id: who, app_id: `app-${who}`, app_secret: `secret-${who}` } };
+      },
+    });
+    const service = start(server, stored);
+    await service.ready;
+    await flush();
+    const token = await service.getToken();
+    if (outcome === 'kept') {
+      expect(server.names()).toEqual(['site_info', 'token', 'catalogue']);
+      expect(token).toBe(`tok-app-${defaultSite}-1`);
+      // the fallback's; the restored choice is the same site, so nothing more changed
+      expect(events).toBe(1);
+    } else {
+      expect(server.names()).toEqual(['site_info', 'token', 'catalogue', 'site_info', 'token']);
+      expect(server.requests[3].searchParams.get('site_id') ?? server.requests[3].searchParams.get('group_id')).toBe(
+        service.currentSite?.id ?? service.currentGroup?.id,
+      );
+      expect(token).toBe(`tok-app-${service.currentSite?.id ?? service.currentGroup?.id}-2`);
+    }
   });
 
   it.each([

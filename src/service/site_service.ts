@@ -113,9 +113,9 @@ export class SiteService {
         // Without a catalogue the stored choice cannot be checked; keep it for the next start
         // rather than erasing it over what may be a passing server fault.
         if (this.siteGroups == null) return;
-        this.setCurrentSite(groupId, { siteId });
+        this.restoreChoice(groupId, siteId);
       } else if (this.siteGroups != null && this.siteGroups.length > 0) {
-        this.setCurrentSite(this.siteGroups[0].id, { siteId: this.currentGroup?.sites[0]?.id });
+        this.restoreChoice(this.siteGroups[0].id, this.currentGroup?.sites[0]?.id);
       }
     } catch (e) {
       debugLog(`restoring the chosen site failed: ${errorText(e)}`);
@@ -163,6 +163,23 @@ export class SiteService {
   async requireSiteScope(): Promise<SiteScope | null> {
     if (this.siteScope() == null) await this.retryStartUp();
     return this.siteScope();
+  }
+
+  /**
+   * Start-up's own setCurrentSite. The catalogue is fetched with the server's default site, whose
+   * information and token are then on hand; when the stored (or first) choice is that very site and
+   * already current, they are kept and nothing has changed to announce. That saves two requests in
+   * a row before a first screen can load.
+   */
+  private restoreChoice(groupId: string, siteId: string | null | undefined): void {
+    const group = this.siteGroups?.find((g) => g.id === groupId);
+    const site = siteId != null ? group?.sites.find((s) => s.id === siteId) : undefined;
+    const unchanged = group != null && group === this.currentGroup && site != null && site === this.currentSite;
+    if (unchanged && this.siteInfo != null && this.siteInfo.id === site.id) {
+      this.storeSelection(group.id, site.id);
+      return;
+    }
+    this.setCurrentSite(groupId, { siteId });
   }
 
   /** Takes effect at once; fires SiteChangedEvent whenever the group exists, even for the same choice. */

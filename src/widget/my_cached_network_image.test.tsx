@@ -8,14 +8,19 @@ describe('MyCachedNetworkImage', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
-  it('shows nothing while loading, the picture once loaded', () => {
-    const { container } = render(<MyCachedNetworkImage url="https://example.com/a.jpg" width={100} height={60} />);
+  it('shows nothing while loading, the picture once loaded, and keeps it shown when drawn again', () => {
+    const { container, rerender } = render(<MyCachedNetworkImage url="https://example.com/a.jpg" width={100} height={60} />);
     const img = container.querySelector('img')!;
-    expect(img).toHaveAttribute('loading', 'lazy');
+    // Lists build only the rows near the screen: a lazy picture would only start later.
+    expect(img).not.toHaveAttribute('loading');
     expect(img).toHaveStyle({ opacity: '0', objectFit: 'fill' });
     expect(img.style.visibility).toBe('');
     fireEvent.load(img);
     expect(img).toHaveStyle({ opacity: '1' });
+    rerender(<MyCachedNetworkImage url="https://example.com/a.jpg" width={100} height={60} alt="封面" />);
+    expect(container.querySelector('img')).toBe(img);
+    expect(img).toHaveStyle({ opacity: '1' });
+    expect(container.firstElementChild).toHaveAttribute('data-state', 'loaded');
   });
 
   it('shows the error icon, 60 in size, when the picture fails', () => {

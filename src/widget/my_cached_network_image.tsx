@@ -1,7 +1,7 @@
 // Pictures: network images (cached on the device by the service worker's cache-first image rule)
 // and the app's own pictures under "images/".
 import ErrorIcon from '@mui/icons-material/Error';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 
 /** How a picture fills its box, as CSS object-fit. 'fill' stretches it, ignoring its aspect ratio. */
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
@@ -58,10 +58,23 @@ export function MyCachedNetworkImage(props: MyCachedNetworkImageProps) {
 }
 
 function NetworkImage({ url, fit = 'fill', width, height, aspectRatio, style, alt = '' }: MyCachedNetworkImageProps) {
-  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>(url.trim() ? 'loading' : 'failed');
+  const [failed, setFailed] = useState(url.trim() === '');
+  const box = useRef<HTMLSpanElement>(null);
+  // Arrival is shown without a render: covers arrive in bursts while a list flings, and a commit
+  // per picture is what a fling cannot afford. React never sets these two again (its props for
+  // them do not change), so the element keeps what is written here.
+  const shown = (img: HTMLImageElement) => {
+    img.style.opacity = '1';
+    if (box.current) box.current.dataset.state = 'loaded';
+  };
   return (
-    <span className="network-image" style={boxStyle(width, height, aspectRatio, style)} data-state={phase}>
-      {phase === 'failed' ? (
+    <span
+      ref={box}
+      className="network-image"
+      style={boxStyle(width, height, aspectRatio, style)}
+      data-state={failed ? 'failed' : 'loading'}
+    >
+      {failed ? (
         <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ErrorIcon titleAccess="图片加载失败" sx={{ fontSize: 60, color: ERROR_ICON_COLOR }} />
         </span>
@@ -69,11 +82,10 @@ function NetworkImage({ url, fit = 'fill', width, height, aspectRatio, style, al
         <img
           src={url}
           alt={alt}
-          loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
+          onLoad={(event) => shown(event.currentTarget)}
+          onError={() => setFailed(true)}
           style={{
             display: 'block',
             width: '100%',
@@ -81,7 +93,7 @@ function NetworkImage({ url, fit = 'fill', width, height, aspectRatio, style, al
             objectFit: fit,
             // Opacity, not visibility: a child set visible would show through a hidden ancestor
             // (a covered screen or a tab that is not shown).
-            opacity: phase === 'loaded' ? 1 : 0,
+            opacity: 0,
           }}
         />
       )}

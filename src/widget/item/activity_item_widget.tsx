@@ -10,39 +10,38 @@ import { MyCachedNetworkImage } from '../my_cached_network_image';
 const ACTIVE_LABELS = new Set(['去报名', '直接前往']);
 
 /** The state label at the right edge of the cover. */
+const tipStyle: CSSProperties = {
+  ...UiStyle.liveItemWhiteStyle,
+  display: 'inline-block',
+  padding: '5px 10px',
+  borderRadius: '4px 0 0 4px',
+};
+const activeTip: CSSProperties = { ...tipStyle, background: Palette.appRed };
+const closedTip: CSSProperties = { ...tipStyle, background: Palette.grey };
+
 export function orderTip(item: Pick<ActivityItemInfo, 'act_status'>) {
   const text = CommonUtil.getActivityStatus(item.act_status);
   return (
-    <span
-      className="activity-order-tip"
-      style={{
-        ...UiStyle.liveItemWhiteStyle,
-        display: 'inline-block',
-        padding: '5px 10px',
-        background: ACTIVE_LABELS.has(text) ? Palette.appRed : Palette.grey,
-        borderRadius: '4px 0 0 4px',
-      }}
-    >
+    <span className="activity-order-tip" style={ACTIVE_LABELS.has(text) ? activeTip : closedTip}>
       {text}
     </span>
   );
 }
 
 /** The badge over covers: category and places or views. */
+const badgeStyle: CSSProperties = {
+  ...UiStyle.liveItemWhiteStyle,
+  position: 'absolute',
+  top: 15,
+  right: 15,
+  padding: '5px 10px',
+  background: Palette.veil,
+  borderRadius: 4,
+};
+
 export function CategoryBadge({ text }: { text: string }) {
   return (
-    <span
-      className="activity-category-tip"
-      style={{
-        ...UiStyle.liveItemWhiteStyle,
-        position: 'absolute',
-        top: 15,
-        right: 15,
-        padding: '5px 10px',
-        background: Palette.veil,
-        borderRadius: 4,
-      }}
-    >
+    <span className="activity-category-tip" style={badgeStyle}>
       {text}
     </span>
   );
@@ -52,28 +51,34 @@ export function CategoryBadge({ text }: { text: string }) {
 // spaces (a code, a web address) breaks rather than widening the list past the screen. Each takes
 // at least its one line, at a line height of its own rather than the font's, so every card has
 // the same frame whichever font draws it and however much of a text there is.
-const wrapped: CSSProperties = { maxWidth: '100%', overflowWrap: 'anywhere', lineHeight: 1.5, minHeight: '1.5em' };
+const wrapped: CSSProperties = { maxWidth: '100%', overflowWrap: 'anywhere', lineHeight: 1.5, minHeight: '1.5em', marginTop: 5 };
+const titleStyle: CSSProperties = { ...UiStyle.listItemTitleStyle, ...wrapped };
+const propertyStyle: CSSProperties = { ...UiStyle.listItemPropertyStyle, ...wrapped };
+// Cards are built while the list flings: few elements, styles made once, and containment so a
+// card's layout and paint stay its own.
+const cardStyle: CSSProperties = { paddingTop: 10, contain: 'layout paint' };
+const bodyStyle: CSSProperties = {
+  background: Palette.white,
+  padding: 10,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+};
+const coverStyle: CSSProperties = { position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 6, overflow: 'hidden' };
+const tipPlace: CSSProperties = { position: 'absolute', right: 0, bottom: 15, display: 'flex' };
 
 export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
   return (
-    <div className="activity-item" role="article" aria-label={item.name}>
-      <div style={{ height: 10 }} />
-      <div style={{ background: Palette.white, padding: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div className="activity-item" role="article" aria-label={item.name} style={cardStyle}>
+      <div style={bodyStyle}>
         {/* The cover's box is there before the picture: its height follows the card's width. */}
-        <div
-          className="activity-cover"
-          style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 6, overflow: 'hidden' }}
-        >
+        <div className="activity-cover" style={coverStyle}>
           <MyCachedNetworkImage url={item.cover} fit="cover" />
           <CategoryBadge text={item.categoryTip} />
-          <span style={{ position: 'absolute', right: 0, bottom: 15, display: 'flex' }}>{orderTip(item)}</span>
+          <span style={tipPlace}>{orderTip(item)}</span>
         </div>
-        <div style={{ height: 5 }} />
-        <span style={{ ...UiStyle.listItemTitleStyle, ...wrapped }}>{item.name}</span>
-        <div style={{ height: 5 }} />
-        <span
-          style={{ ...UiStyle.listItemPropertyStyle, ...wrapped }}
-        >{`${item.begin_date_show}(${item.week_show}) | ${item.detail_addr}`}</span>
+        <span style={titleStyle}>{item.name}</span>
+        <span style={propertyStyle}>{`${item.begin_date_show}(${item.week_show}) | ${item.detail_addr}`}</span>
       </div>
     </div>
   );

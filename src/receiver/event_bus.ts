@@ -5,7 +5,13 @@ import type { LoginData } from '../entity/login_data';
 export class LoginResultEvent {
   constructor(public loginData: LoginData | null) {}
 }
-export class SiteChangedEvent {}
+export class SiteChangedEvent {
+  /**
+   * True for start-up's announcement of the first current site, made while nothing was current:
+   * a load still waiting for a site then gets that one anyway.
+   */
+  constructor(readonly firstSite = false) {}
+}
 export class IndexPageChangeEvent {
   constructor(public index: number) {}
 }

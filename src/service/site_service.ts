@@ -100,7 +100,7 @@ export class SiteService {
     if (this.currentGroup == null && groups != null && groups.length > 0) {
       this.currentGroup = groups[0];
       this.currentSite = groups[0].sites[0] ?? null;
-      eventBus.fire(new SiteChangedEvent());
+      eventBus.fire(new SiteChangedEvent(true));
     }
   }
 
@@ -149,6 +149,16 @@ export class SiteService {
 
   private hasStartedUp(): boolean {
     return this.startedUp || this.currentGroup != null;
+  }
+
+  /**
+   * What an answer for the current site was asked for with: its scope and the access token. A
+   * SiteChangedEvent after which this is still what a screen asked with changes nothing for that
+   * screen (start-up announcing the very site it already used); a new choice, even the same one
+   * again, drops the token and so changes it.
+   */
+  requestKey(): string {
+    return JSON.stringify([this.siteScope(), this.accessToken?.accessToken ?? null]);
   }
 
   /** The current site scope; null while nothing is current. */

@@ -86,14 +86,14 @@ export function useLoad<T>(loader: () => Promise<ApiResult<T>>, options: UseLoad
  * Rebuilds the caller whenever the current site changes (titles carry the site name) and runs
  * `handler`, if any, while the caller is mounted.
  */
-export function useSiteChanged(handler?: () => void): void {
+export function useSiteChanged(handler?: (event: SiteChangedEvent) => void): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    const streamSubscription = eventBus.on(SiteChangedEvent).listen(() => {
+    const streamSubscription = eventBus.on(SiteChangedEvent).listen((event) => {
       rebuild();
-      latest.current?.();
+      latest.current?.(event);
     });
     return () => streamSubscription.cancel();
   }, []);

@@ -4,6 +4,7 @@ import { SiteService } from '../../service/site_service';
 import { ActivityListPage } from './activity_list_page';
 import { screenStack } from '../../platform/screen_stack';
 import { deferred, onTopScreen, renderApp, settle, startApp, stopApp, type Answer, type TestServer } from '../../test/screen_test_app';
+import { SITE_CATALOGUE, SITE_CATALOGUE_ROUTE } from '../../test/scripted_server';
 
 const CATEGORIES = [
   {
@@ -182,6 +183,46 @@ describe('ActivityListPage', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '培训']);
     expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('heading').textContent).toBe('和平里街道-活动预约');
+  });
+
+  // A first start: the tab shows while the catalogue is on its way, and the server's default site
+  // is the first one. The start-up's announcement of it must not load anything a second time.
+  it.each([
+    ['the first site is the default one', 's1', 2],
+    ['another site is the default one', 's9', 4],
+  ])(
+    'shown before start-up has a site (%s): categories and page 1 once each, for the first site',
+    async (_label, defaultSite, siteRequests) => {
+      const catalogue = deferred<Answer>();
+      ({ server } = await startApp({
+        waitForStartUp: false,
+        routes: (s) =>
+          s
+            .on('Thirdapi/get_current_selected_site', { status: 1, data: { id: defaultSite, app_id: 'app', app_secret: 'secret' } })
+            .on(SITE_CATALOGUE_ROUTE, () => catalogue.promise)
+            .on('get_activity_query_items', () => ({ status: 1, data: CATEGORIES }))
+            .on('get_activity_lists_paginate', () => page(['少儿书法课'])),
+      }));
+      renderApp(<ActivityListPage />);
+      await settle();
+      expect(server.to('get_activity_query_items')).toHaveLength(0);
+      catalogue.resolve({ status: 1, data: SITE_CATALOGUE });
+      await screen.findByText('少儿书法课');
+      await SiteService.getInstance().ready;
+      await settle();
+      expect(server.to('get_activity_query_items')).toHaveLength(1);
+      expect(listRequests()).toHaveLength(1);
+      expect(lastList().param('site_id')).toBe('s1');
+      // Site information and token: the default site's only, or the first site's again as well.
+      expect(server.to(/get_current_selected_site|Thirdapi\/access_token/).length).toBe(siteRequests);
+    },
+  );
+
+  it('loads again when the same site is chosen again', async () => {
+    await openList();
+    const before = server.to('get_activity_query_items').length;
+    act(() => SiteService.getInstance().setCurrentSite('g1', { siteId: 's1' }));
+    await waitFor(() => expect(server.to('get_activity_query_items')).toHaveLength(before + 1));
   });
 
   it('ignores site changes once closed', async () => {

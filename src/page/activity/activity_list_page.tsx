@@ -34,14 +34,26 @@ export interface ActivityQuery {
   bookableStatusId: string | null;
 }
 
+/** A load that has not yet been sent: it reads the site when it is. */
+const PENDING = 'pending';
+
 const initialQuery: ActivityQuery = { groups: [], categories: [], selectedCategory: 0, showAll: true, bookableStatusId: null };
 
-/** One page of the current site's activities under the given filters. */
-export async function loadActivity(query: ActivityQuery, page: number, limit: number): Promise<ApiResult<PageInfo<ActivityItemInfo>>> {
+/**
+ * One page of the current site's activities under the given filters. `sent` hears what the request
+ * was asked with (SiteService.requestKey).
+ */
+export async function loadActivity(
+  query: ActivityQuery,
+  page: number,
+  limit: number,
+  sent?: (key: string) => void,
+): Promise<ApiResult<PageInfo<ActivityItemInfo>>> {
   const site = SiteService.getInstance();
   const scope = await site.requireSiteScope();
   if (scope == null) return noSiteResult();
   const token = await site.getToken();
+  sent?.(site.requestKey());
   return Api.getInstance().getActivityListsPaginate(token, page, limit, {
     categoryId: query.categories[query.selectedCategory]?.id ?? '',
     groupId: scope.groupId,
@@ -50,8 +62,12 @@ export async function loadActivity(query: ActivityQuery, page: number, limit: nu
   });
 }
 
-async function _loadCategory(): Promise<ApiResult<ActivityQueryGroup[]>> {
-  const token = await SiteService.getInstance().getToken();
+/** The filter groups, asked for once a site is current, like the list they filter. */
+async function _loadCategory(sent?: (key: string) => void): Promise<ApiResult<ActivityQueryGroup[]>> {
+  const site = SiteService.getInstance();
+  if ((await site.requireSiteScope()) == null) return noSiteResult();
+  const token = await site.getToken();
+  sent?.(site.requestKey());
   return Api.getInstance().getActivityQueryItems(token);
 }
 
@@ -64,18 +80,37 @@ export function ActivityListPage() {
     setQueryState(queryRef.current);
   };
 
+  // What the categories and the list's first page were last asked with (PENDING while a load
+  // waits for a site): a site event after which both still hold loads nothing again.
+  const askedWith = useRef({ categories: '', list: '' });
+
   const autoLoadListView = useAutoLoadList<ActivityItemInfo>(
     (_context, _index, item) => <ActivityItemWidget item={item} />,
-    (page, limit) => loadActivity(queryRef.current, page, limit),
+    (page, limit) => {
+      if (page !== 1) return loadActivity(queryRef.current, page, limit);
+      askedWith.current.list = PENDING;
+      return loadActivity(queryRef.current, page, limit, (key) => (askedWith.current.list = key));
+    },
     { onItemClickCallBack: (_index, item) => void NavigatorUtil.push(context, <ActivityDetailPage id={item.id} name={item.name} />) },
   );
 
   // The categories; each load that arrives starts the filters over at "全部".
-  const categoryLoad = useLoad(_loadCategory, {
-    what: 'activity categories',
-    onLoaded: (groups) =>
-      setQuery({ groups, categories: getQueryInfos(groups, 'cat_id'), bookableStatusId: bookableStatusIdOf(groups), selectedCategory: 0 }),
-  });
+  const categoryLoad = useLoad(
+    () => {
+      askedWith.current.categories = PENDING;
+      return _loadCategory((key) => (askedWith.current.categories = key));
+    },
+    {
+      what: 'activity categories',
+      onLoaded: (groups) =>
+        setQuery({
+          groups,
+          categories: getQueryInfos(groups, 'cat_id'),
+          bookableStatusId: bookableStatusIdOf(groups),
+          selectedCategory: 0,
+        }),
+    },
+  );
 
   // The first page does not need the categories ("全部" sends an empty category, "全部活动" no
   // state): it is asked for together with them, and shown once they are in.
@@ -86,7 +121,14 @@ export function ActivityListPage() {
   const reloadCategoriesAndList = async () => {
     if (await categoryLoad.reload()) autoLoadListView.reset();
   };
-  useSiteChanged(() => void reloadCategoriesAndList());
+  useSiteChanged((event) => {
+    const now = SiteService.getInstance().requestKey();
+    // Start-up's first site: loads still waiting for a site get it anyway. Any other change
+    // reloads unless both loads were asked for exactly what is current now.
+    const holds = (key: string) => key === now || (event.firstSite && key === PENDING);
+    if (holds(askedWith.current.categories) && holds(askedWith.current.list)) return;
+    void reloadCategoriesAndList();
+  });
 
   const selectCategory = (i: number) => {
     setQuery({ selectedCategory: i });

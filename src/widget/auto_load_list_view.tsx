@@ -328,7 +328,17 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
 
   // The virtualiser moves the rows and sizes the content itself while scrolling: React renders
   // the list again only when the set of built rows changes, not on every scroll frame.
-  const virtualizer = useVirtualizer({ count, getScrollElement, estimateSize, overscan, getItemKey, directDomUpdates: true });
+  // No flushSync: new rows are built in a task of their own rather than inside the scroll event,
+  // so a fling's frames stay short; the virtualiser still places the rows it has at once.
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    estimateSize,
+    overscan,
+    getItemKey,
+    directDomUpdates: true,
+    useFlushSync: false,
+  });
 
   useEffect(() => {
     const el = scrollRef.current;

@@ -8,6 +8,7 @@ import { cachedStatementCount } from '../db/statements.js';
 import { siteIdsOfGroup } from '../db/sites.js';
 import { startStandin, TEST_START, type Harness } from '../testing/harness.js';
 import { STATUS_FILTERS } from './activities.js';
+import { blankActivity } from '../testing/activities.js';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -138,22 +139,16 @@ describe('a change of places shows in the next list', () => {
   it('turns full with the last place booked, and open again when it is given back', async () => {
     const name = '最后一个名额测试活动';
     const now = standin.clock.now();
-    const { id, showIds } = insertActivity(db(), {
-      site_id: 2,
-      cat_id: 1,
-      name,
-      intro: '',
-      sponsor: '',
-      contact_tel: '',
-      place_name: '',
-      detail_addr: '',
-      age_begin: 0,
-      age_end: 0,
-      reg_start_at: now - DAY,
-      reg_end_at: now + 5 * DAY,
-      add_time: now - DAY,
-      shows: [{ shows_date: addDays(cstDay(now), 7), begin_time: '10:00', end_time: '12:00', limit_nums: 1 }],
-    });
+    const { id, showIds } = insertActivity(
+      db(),
+      blankActivity({
+        name,
+        reg_start_at: now - DAY,
+        reg_end_at: now + 5 * DAY,
+        add_time: now - DAY,
+        shows: [{ shows_date: addDays(cstDay(now), 7), begin_time: '10:00', end_time: '12:00', limit_nums: 1 }],
+      }),
+    );
     const search = async (status = '') => {
       const { data } = await paginate(`page=1&limit=10&site_id=2&keyword=${encodeURIComponent(name)}${status}`);
       return { items: data.data.data.map((a: { act_status: string; left: string }) => [a.act_status, a.left]), total: data.data.total };
@@ -197,22 +192,18 @@ describe('keyword', () => {
   ])('%s', async (keyword, found) => {
     const name = 'Ärzte-Yoga 100%_Kurs';
     if (!db().prepare('SELECT 1 FROM activities WHERE name = ?').get(name)) {
-      insertActivity(db(), {
-        site_id: 3,
-        cat_id: 2,
-        name,
-        intro: '',
-        sponsor: '',
-        contact_tel: '',
-        place_name: '',
-        detail_addr: '',
-        age_begin: 0,
-        age_end: 0,
-        reg_start_at: TEST_START,
-        reg_end_at: TEST_START,
-        add_time: TEST_START,
-        shows: [],
-      });
+      insertActivity(
+        db(),
+        blankActivity({
+          site_id: 3,
+          cat_id: 2,
+          name,
+          reg_start_at: TEST_START,
+          reg_end_at: TEST_START,
+          add_time: TEST_START,
+          shows: [],
+        }),
+      );
     }
     const items = await everything(`site_id=3&keyword=${encodeURIComponent(keyword)}`);
     expect(items.some((a) => a.id === String(byName(name).id))).toBe(found);

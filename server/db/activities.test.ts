@@ -20,6 +20,7 @@ import {
 } from './activities.js';
 import { openDatabase, type Db } from './database.js';
 import { migrate, MIGRATIONS } from './migrations.js';
+import { blankActivity } from '../testing/activities.js';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -110,23 +111,17 @@ describe('kept list places', () => {
     { shows_date: addDays(cstDay(TEST_START), first), begin_time: '10:00', end_time: '12:00', limit_nums: limit },
   ];
   const add = (db: Db, name: string, show: NewShow[], mode: 'register' | 'join' = 'register') =>
-    insertActivity(db, {
-      site_id: 2,
-      cat_id: 1,
-      name,
-      intro: '',
-      sponsor: '',
-      contact_tel: '',
-      place_name: '',
-      detail_addr: '',
-      age_begin: 0,
-      age_end: 0,
-      mode,
-      reg_start_at: TEST_START - DAY,
-      reg_end_at: TEST_START + 3 * DAY,
-      add_time: TEST_START - 2 * DAY,
-      shows: show,
-    });
+    insertActivity(
+      db,
+      blankActivity({
+        name,
+        mode,
+        reg_start_at: TEST_START - DAY,
+        reg_end_at: TEST_START + 3 * DAY,
+        add_time: TEST_START - 2 * DAY,
+        shows: show,
+      }),
+    );
 
   it('are true once the database is open', () => {
     const db = openDatabase({ path: ':memory:', seed: 7, now: TEST_START });

@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './database.js';
 import { bookingDomains, bookingsOf, deleteAccount, DOMAIN_MODULES, type DomainModule } from './domains.js';
 import { DEFAULT_SEED } from './seed/index.js';
 import { findUserById, insertAccount } from './users.js';
+import { blankActivity } from '../testing/activities.js';
 
 const DAY = 24 * 3600_000;
 let db: Db;
@@ -22,22 +23,16 @@ function bookedAccount() {
     [{ real_name: '将要注销' }],
     TEST_START,
   );
-  const { id, showIds } = insertActivity(db, {
-    site_id: 2,
-    cat_id: 1,
-    name: '注销前报名的讲座',
-    intro: '',
-    sponsor: '',
-    contact_tel: '',
-    place_name: '',
-    detail_addr: '',
-    age_begin: 0,
-    age_end: 0,
-    reg_start_at: TEST_START - DAY,
-    reg_end_at: TEST_START + 5 * DAY,
-    add_time: TEST_START - DAY,
-    shows: [{ shows_date: addDays(cstDay(TEST_START), 7), begin_time: '14:00', end_time: '16:00', limit_nums: 10 }],
-  });
+  const { id, showIds } = insertActivity(
+    db,
+    blankActivity({
+      name: '注销前报名的讲座',
+      reg_start_at: TEST_START - DAY,
+      reg_end_at: TEST_START + 5 * DAY,
+      add_time: TEST_START - DAY,
+      shows: [{ shows_date: addDays(cstDay(TEST_START), 7), begin_time: '14:00', end_time: '16:00', limit_nums: 10 }],
+    }),
+  );
   insertRegistration(db, {
     user_id: userId,
     act_id: id,

@@ -33,12 +33,11 @@ export function requireChromium(bench: string): string {
 
 /**
  * The production build: npm run bench builds it once and names it in BENCH_DIST; run alone, a
- * bench builds its own into dist-bench-b. `cleanUp` removes a folder the bench built itself, so
- * no built scripts are left in the checkout for the linters to walk.
+ * bench builds its own into `folder`. `cleanUp` removes a folder the bench built itself.
  */
-export function productionBuild(): { dist: string; cleanUp: () => void } {
+export function productionBuild(folder = 'dist-bench-b'): { dist: string; cleanUp: () => void } {
   if (process.env.BENCH_DIST) return { dist: process.env.BENCH_DIST, cleanUp: () => undefined };
-  const dist = join(REPO_ROOT, 'dist-bench-b');
+  const dist = join(REPO_ROOT, folder);
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',

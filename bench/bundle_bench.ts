@@ -4,13 +4,13 @@
 // static imports), with nothing of the app. The goal is a ratio within 1.3. The old baseline, every
 // MUI piece any screen imports, is printed beside it.
 import react from '@vitejs/plugin-react';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { REPO_ROOT } from '../server/app';
 import { moduleImports, walkStaticImports, type PackageImport } from './import_graph';
+import { productionBuild } from './bench_support';
 
 const BUDGET = 1.3;
 
@@ -71,14 +71,7 @@ async function baselineBytes(name: string, pieces: string[]): Promise<number> {
 }
 
 // The app, as it ships. npm run bench builds it once and names the folder; alone, the bench builds its own.
-const dist = process.env.BENCH_DIST ?? join(REPO_ROOT, 'dist-bench-bundle');
-if (!process.env.BENCH_DIST) {
-  const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-  });
-  if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
-}
+const { dist } = productionBuild('dist-bench-bundle');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g)].map((m) =>
   join(dist, m[1]),

@@ -4,16 +4,16 @@
 // consent and the 活动 tab, the list is flung to its end again and again until every page is in;
 // every task over 50 ms meanwhile is one long task. The goal is none.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, REPO_ROOT } from '../server/app';
+import { buildServer } from '../server/app';
 import { insertActivity } from '../server/db/activities';
 import { openDatabase } from '../server/db/database';
 import { DEFAULT_SEED } from '../server/db/seed/index';
 import { findSite } from '../server/db/sites';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
+import { productionBuild } from './bench_support';
 
 const EXTRA_ACTIVITIES = 1000;
 const CPU_SLOWDOWN = 4;
@@ -30,14 +30,7 @@ if (!executablePath) {
 }
 
 // npm run bench builds the app once and names the folder; run alone, the bench builds its own.
-const dist = process.env.BENCH_DIST ?? join(REPO_ROOT, 'dist-bench-list');
-if (!process.env.BENCH_DIST) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+const { dist } = productionBuild('dist-bench-list');
 
 // The first group's default site, where a first start lands: the seed numbers a group's own site
 // first and its default site next.

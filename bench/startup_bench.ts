@@ -3,12 +3,12 @@
 // service worker has taken the app in. The figures: time until the tab bar is on screen, and the
 // scripts a cold start has to fetch.
 import { chromium, type Browser } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildServer, REPO_ROOT } from '../server/app';
+import { buildServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
+import { productionBuild } from './bench_support';
 
 const RUNS = 5;
 
@@ -19,14 +19,7 @@ if (!executablePath) {
 }
 
 // npm run bench builds the app once and names the folder; run alone, the bench builds its own.
-const dist = process.env.BENCH_DIST ?? join(REPO_ROOT, 'dist-bench-startup');
-if (!process.env.BENCH_DIST) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+const { dist } = productionBuild('dist-bench-startup');
 
 const app = buildServer({ dbPath: ':memory:', staticDir: dist, onSms: () => undefined });
 await app.listen({ host: '127.0.0.1', port: 0 });

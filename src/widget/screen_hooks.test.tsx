@@ -9,7 +9,8 @@ import { LoginService, NotLoggedInError } from '../service/login_service';
 import { setDebugLogSink } from '../util/debug_log';
 import { deferred } from '../test/screen_test_app';
 import { LoadState } from './load_state_layout';
-import { useLoad, useLoginThenAct, useSiteChanged } from './screen_hooks';
+import { SiteService } from '../service/site_service';
+import { SiteLoads, useLoad, useLoginThenAct, useSiteChanged } from './screen_hooks';
 
 const ok = <T,>(data: T | null) => new ApiResult<T>(1, '', data);
 
@@ -132,6 +133,32 @@ describe('useSiteChanged', () => {
     unmount();
     await flush();
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SiteLoads', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const at = (key: string) => vi.spyOn(SiteService.getInstance(), 'requestKey').mockReturnValue(key);
+
+  // Each load: 'pending' (started, not sent), or the key it was sent with.
+  it.each([
+    ['no load started yet', [], 'A', false, false],
+    ['every load sent with what is current', ['A', 'A'], 'A', false, true],
+    ['one load sent with another site or token', ['A', 'B'], 'A', false, false],
+    ["a load still waiting, on start-up's first site", ['A', 'pending'], 'A', true, true],
+    ['a load still waiting, on a change by the user', ['A', 'pending'], 'A', false, false],
+    ["a load sent with another key, on start-up's first site", ['B', 'pending'], 'A', true, false],
+  ] as const)('%s', (_label, loads, current, firstSite, unchanged) => {
+    const tracker = new SiteLoads();
+    loads.forEach((key, i) => {
+      const sent = tracker.start(`load ${i}`);
+      if (key !== 'pending') {
+        at(key);
+        sent();
+      }
+    });
+    at(current);
+    expect(tracker.unchangedBy(new SiteChangedEvent(firstSite))).toBe(unchanged);
   });
 });
 

@@ -8,6 +8,7 @@ import { withProgress } from '../dialog/progress_dialog';
 import { useRouteHandle } from '../platform/screen_stack';
 import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
 import { isNotLoggedInError, LoginService } from '../service/login_service';
+import { SiteService } from '../service/site_service';
 import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil } from '../util/dialog_util';
 import { LoadState } from './load_state_layout';
@@ -97,6 +98,44 @@ export function useSiteChanged(handler?: (event: SiteChangedEvent) => void): voi
     });
     return () => streamSubscription.cancel();
   }, []);
+}
+
+const PENDING = Symbol('pending');
+
+/**
+ * What a screen's site-bound loads (its list, the list's filters) were last asked with, so a
+ * SiteChangedEvent reloads them only when it changes something for them.
+ */
+export class SiteLoads {
+  private asked = new Map<string, string | typeof PENDING>();
+
+  /**
+   * The load `name` starts; it reads the site when it is sent and calls the returned function
+   * then, right after taking the access token.
+   */
+  start(name: string): () => void {
+    this.asked.set(name, PENDING);
+    return () => this.asked.set(name, SiteService.getInstance().requestKey());
+  }
+
+  /**
+   * Whether the event changes nothing for any load: each was asked with what is current now
+   * (scope and token), or, for start-up's first site, is still waiting for a site and so gets it.
+   */
+  unchangedBy(event: SiteChangedEvent): boolean {
+    if (this.asked.size === 0) return false;
+    const now = SiteService.getInstance().requestKey();
+    return [...this.asked.values()].every((key) => key === now || (event.firstSite && key === PENDING));
+  }
+}
+
+/** useSiteChanged for a screen whose loads depend on the site: `reload` runs only when they would change. */
+export function useSiteBoundReload(reload: () => void): SiteLoads {
+  const [loads] = useState(() => new SiteLoads());
+  useSiteChanged((event) => {
+    if (!loads.unchangedBy(event)) reload();
+  });
+  return loads;
 }
 
 /**

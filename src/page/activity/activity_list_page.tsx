@@ -20,7 +20,7 @@ import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { ActivityItemWidget } from '../../widget/item/activity_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
 import { FilterLine, ModeToggleRow } from '../../widget/mode_toggle_row';
-import { useLoad, useSiteChanged } from '../../widget/screen_hooks';
+import { useLoad, useSiteBoundReload } from '../../widget/screen_hooks';
 import { ActivityDetailPage } from './activity_detail_page';
 import { ActivitySearchPage } from './activity_search_page';
 import { bookableStatusIdOf, getQueryInfos } from './activity_logic';
@@ -34,26 +34,20 @@ export interface ActivityQuery {
   bookableStatusId: string | null;
 }
 
-/** A load that has not yet been sent: it reads the site when it is. */
-const PENDING = 'pending';
-
 const initialQuery: ActivityQuery = { groups: [], categories: [], selectedCategory: 0, showAll: true, bookableStatusId: null };
 
-/**
- * One page of the current site's activities under the given filters. `sent` hears what the request
- * was asked with (SiteService.requestKey).
- */
+/** One page of the current site's activities under the given filters; `sent` hears when it goes out. */
 export async function loadActivity(
   query: ActivityQuery,
   page: number,
   limit: number,
-  sent?: (key: string) => void,
+  sent?: () => void,
 ): Promise<ApiResult<PageInfo<ActivityItemInfo>>> {
   const site = SiteService.getInstance();
   const scope = await site.requireSiteScope();
   if (scope == null) return noSiteResult();
   const token = await site.getToken();
-  sent?.(site.requestKey());
+  sent?.();
   return Api.getInstance().getActivityListsPaginate(token, page, limit, {
     categoryId: query.categories[query.selectedCategory]?.id ?? '',
     groupId: scope.groupId,
@@ -63,11 +57,11 @@ export async function loadActivity(
 }
 
 /** The filter groups, asked for once a site is current, like the list they filter. */
-async function _loadCategory(sent?: (key: string) => void): Promise<ApiResult<ActivityQueryGroup[]>> {
+async function _loadCategory(sent?: () => void): Promise<ApiResult<ActivityQueryGroup[]>> {
   const site = SiteService.getInstance();
   if ((await site.requireSiteScope()) == null) return noSiteResult();
   const token = await site.getToken();
-  sent?.(site.requestKey());
+  sent?.();
   return Api.getInstance().getActivityQueryItems(token);
 }
 
@@ -80,37 +74,29 @@ export function ActivityListPage() {
     setQueryState(queryRef.current);
   };
 
-  // What the categories and the list's first page were last asked with (PENDING while a load
-  // waits for a site): a site event after which both still hold loads nothing again.
-  const askedWith = useRef({ categories: '', list: '' });
+  // A site event reloads the categories and the list only when it changes what they were asked with.
+  const siteLoads = useSiteBoundReload(() => void reloadCategoriesAndList());
 
   const autoLoadListView = useAutoLoadList<ActivityItemInfo>(
     (_context, _index, item) => <ActivityItemWidget item={item} />,
     (page, limit) => {
       if (page !== 1) return loadActivity(queryRef.current, page, limit);
-      askedWith.current.list = PENDING;
-      return loadActivity(queryRef.current, page, limit, (key) => (askedWith.current.list = key));
+      return loadActivity(queryRef.current, page, limit, siteLoads.start('list'));
     },
     { onItemClickCallBack: (_index, item) => void NavigatorUtil.push(context, <ActivityDetailPage id={item.id} name={item.name} />) },
   );
 
   // The categories; each load that arrives starts the filters over at "全部".
-  const categoryLoad = useLoad(
-    () => {
-      askedWith.current.categories = PENDING;
-      return _loadCategory((key) => (askedWith.current.categories = key));
-    },
-    {
-      what: 'activity categories',
-      onLoaded: (groups) =>
-        setQuery({
-          groups,
-          categories: getQueryInfos(groups, 'cat_id'),
-          bookableStatusId: bookableStatusIdOf(groups),
-          selectedCategory: 0,
-        }),
-    },
-  );
+  const categoryLoad = useLoad(() => _loadCategory(siteLoads.start('categories')), {
+    what: 'activity categories',
+    onLoaded: (groups) =>
+      setQuery({
+        groups,
+        categories: getQueryInfos(groups, 'cat_id'),
+        bookableStatusId: bookableStatusIdOf(groups),
+        selectedCategory: 0,
+      }),
+  });
 
   // The first page does not need the categories ("全部" sends an empty category, "全部活动" no
   // state): it is asked for together with them, and shown once they are in.
@@ -121,14 +107,6 @@ export function ActivityListPage() {
   const reloadCategoriesAndList = async () => {
     if (await categoryLoad.reload()) autoLoadListView.reset();
   };
-  useSiteChanged((event) => {
-    const now = SiteService.getInstance().requestKey();
-    // Start-up's first site: loads still waiting for a site get it anyway. Any other change
-    // reloads unless both loads were asked for exactly what is current now.
-    const holds = (key: string) => key === now || (event.firstSite && key === PENDING);
-    if (holds(askedWith.current.categories) && holds(askedWith.current.list)) return;
-    void reloadCategoriesAndList();
-  });
 
   const selectCategory = (i: number) => {
     setQuery({ selectedCategory: i });

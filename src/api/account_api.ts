@@ -29,6 +29,11 @@ export function smsRequestToken(tel: string, suffix: string = config.smsTokenSuf
   return md5Hex(tel + suffix);
 }
 
+/** The answer of every request that checks or sends a code: its log id, when there is one. */
+function codeAnswer(r: { status: number; msg: string; data: unknown }): ApiResult<VerificationCode> {
+  return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
+}
+
 /** Registration and password reset send the same parameters to different paths. */
 async function codeRequest(
   api: ApiCore,
@@ -42,7 +47,7 @@ async function codeRequest(
   const r = await api.httpRequest.get(`${api.baseUrl}${path}`, {
     paramsMap: { access_token: accessToken, msg_log_id: msgLogId, mobile, pwd, tel_code: telCode },
   });
-  return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
+  return codeAnswer(r);
 }
 
 export const accountApi = apiDomain({
@@ -51,7 +56,7 @@ export const accountApi = apiDomain({
     const r = await this.httpRequest.get(`${this.baseUrl}/index.php?s=/Api/Thirdapi/send_short_msg`, {
       paramsMap: { access_token: accessToken, tel, type, m_token: smsRequestToken(tel) },
     });
-    return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
+    return codeAnswer(r);
   },
 
   async doReg(
@@ -83,7 +88,7 @@ export const accountApi = apiDomain({
     const r = await this.httpRequest.get(`${this.baseUrl}/index.php/api/app/change_user_mobile`, {
       paramsMap: { user_token: userToken, new_mobile: newMobile, msg_log_id: msgLogId, mobile_code: mobileCode },
     });
-    return new ApiResult(r.status, r.msg, VerificationCode.fromJson(isJsonMap(r.data) ? r.data : null));
+    return codeAnswer(r);
   },
 
   async changeUserNickname(username: string, userToken: string | null): Promise<ApiResult<never>> {

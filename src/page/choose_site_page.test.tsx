@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../platform/screen_stack';
 import { eventBus, SiteChangedEvent } from '../receiver/event_bus';
@@ -100,6 +101,32 @@ describe('ChooseSitePage', () => {
     expect(changes).toBe(1);
     expect(screen.getByText('首页')).toBeInTheDocument();
     expect(screenStack.length).toBe(1);
+  });
+
+  it('is walked with Tab in reading order; Enter selects a group and Space chooses a site', async () => {
+    const user = userEvent.setup();
+    await openChooser();
+    const group = within(groupList()).getByRole('button', { name: '云溪县' });
+    within(groupList()).getByRole('button', { name: '东城区' }).focus();
+    await user.tab();
+    expect(group).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(group).toHaveAttribute('aria-pressed', 'true');
+    expect(within(groupList()).getByRole('button', { name: '东城区' })).toHaveAttribute('aria-pressed', 'false');
+    expect(rows(siteList())).toEqual(['全部', '云溪文化馆']);
+    await user.tab();
+    expect(within(siteList()).getByRole('button', { name: '全部' })).toHaveFocus();
+    await user.tab();
+    await user.keyboard(' ');
+    await settleUntil(() => screenStack.length === 1);
+    expect(SiteService.getInstance().currentSite?.id).toBe('s3');
+  });
+
+  it('exposes the two lists as lists of their rows and titles the current site', async () => {
+    await openChooser();
+    expect(within(groupList()).getAllByRole('listitem')).toHaveLength(2);
+    expect(within(siteList()).getAllByRole('listitem')).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: '当前站点', level: 2 })).toBeInTheDocument();
   });
 
   it('has no rows at all for an empty catalogue', async () => {

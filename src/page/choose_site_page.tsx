@@ -66,6 +66,9 @@ export function ChooseSitePage() {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: Palette.chooserBackground }}>
         <div
+          className="current-site-tip"
+          role="heading"
+          aria-level={2}
           style={{
             alignSelf: 'flex-start',
             margin: '10px 0 0 10px',
@@ -90,7 +93,8 @@ export function ChooseSitePage() {
           {SiteService.getInstance().currentSiteName()}
         </div>
         <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-          <ul aria-label="站点分组" style={{ ...listStyle, flex: 4 }}>
+          {/* role="list": a list without bullets loses its list semantics in Safari otherwise. */}
+          <ul role="list" aria-label="站点分组" style={{ ...listStyle, flex: 4 }}>
             {(groups ?? []).map((g, i) => (
               <Row
                 key={`${i}-${g.id}`}
@@ -103,14 +107,19 @@ export function ChooseSitePage() {
               </Row>
             ))}
           </ul>
-          <ul aria-label="站点" style={{ ...listStyle, flex: 6, background: Palette.white }}>
+          <ul role="list" aria-label="站点" style={{ ...listStyle, flex: 6, background: Palette.white }}>
             {group && (
               <>
-                <Row background="#FFFFFF" textStyle={UiStyle.siteGroupStyle} onTap={() => choose(group)}>
+                <Row background={Palette.white} textStyle={UiStyle.siteGroupStyle} onTap={() => choose(group)}>
                   全部
                 </Row>
                 {group.sites.slice(0, siteCount).map((site, k) => (
-                  <Row key={`${k}-${site.id}`} background="#FFFFFF" textStyle={UiStyle.siteGroupStyle} onTap={() => choose(group, site.id)}>
+                  <Row
+                    key={`${k}-${site.id}`}
+                    background={Palette.white}
+                    textStyle={UiStyle.siteGroupStyle}
+                    onTap={() => choose(group, site.id)}
+                  >
                     {site.name}
                   </Row>
                 ))}

@@ -12,12 +12,23 @@ afterEach(() => {
 
 const show = (kind: 'toast' | 'snack', text: string) => act(() => platformToast[kind](text));
 const roleOf = { toast: 'status', snack: 'alert' } as const;
+const classOf = { toast: '.app-toast', snack: '.app-snackbar' } as const;
+const drawn = (kind: 'toast' | 'snack') => screen.getByRole(roleOf[kind]).querySelectorAll(classOf[kind]);
 
 describe('ToastHost', () => {
+  it.each(['toast', 'snack'] as const)('puts a %s into a live region that was there, empty, before it', (kind) => {
+    render(<ToastHost />);
+    const region = screen.getByRole(roleOf[kind]);
+    expect(region).toBeEmptyDOMElement();
+    show(kind, '已保存');
+    expect(screen.getByRole(roleOf[kind])).toBe(region);
+    expect(region).toHaveTextContent(/^已保存$/);
+  });
+
   it.each(['toast', 'snack'] as const)('shows one %s at a time, the newest replacing the older', (kind) => {
     render(<ToastHost />);
     for (let i = 0; i < 20; i++) show(kind, `消息${i}`);
-    expect(screen.getAllByRole(roleOf[kind])).toHaveLength(1);
+    expect(drawn(kind)).toHaveLength(1);
     expect(screen.getByRole(roleOf[kind])).toHaveTextContent(/^消息19$/);
   });
 
@@ -28,8 +39,8 @@ describe('ToastHost', () => {
     expect(screen.getByRole('status')).toHaveTextContent('已保存');
     expect(screen.getByRole('alert')).toHaveTextContent('来自网页');
     act(() => vi.advanceTimersByTime(2000));
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 
   it('lets the newest text stay its full two seconds', () => {
@@ -44,7 +55,7 @@ describe('ToastHost', () => {
   it.each(['toast', 'snack'] as const)('draws a %s of a long text in a few lines that take no taps', (kind) => {
     render(<ToastHost />);
     show(kind, '很长的消息'.repeat(2000));
-    const box = screen.getByRole(roleOf[kind]);
+    const [box] = drawn(kind) as unknown as HTMLElement[];
     expect(box).toHaveStyle({ pointerEvents: 'none', overflow: 'hidden', maxHeight: '40vh' });
     expect(box.style.getPropertyValue('-webkit-line-clamp')).toBe(String(TOAST_MAX_LINES));
   });

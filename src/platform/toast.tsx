@@ -45,19 +45,26 @@ export function ToastHost() {
       listeners.delete(setCurrent);
     };
   }, []);
+  const toast = current.find((i) => i.kind === 'toast');
+  const snack = current.find((i) => i.kind === 'snack');
+  // The live regions are there from the start, empty: a screen reader announces what is put into
+  // a region it already knows, and may miss a region that arrives together with its text.
   return (
     <>
-      {current.map((i) =>
-        i.kind === 'toast' ? (
-          <div key={i.id} role="status" className="app-toast" style={toastStyle}>
-            {i.text}
+      <div role="status" aria-live="polite" aria-atomic="true" className="toast-region">
+        {toast && (
+          <div key={toast.id} className="app-toast" style={toastStyle}>
+            {toast.text}
           </div>
-        ) : (
-          <div key={i.id} role="alert" className="app-snackbar" style={snackStyle}>
-            {i.text}
+        )}
+      </div>
+      <div role="alert" aria-live="assertive" aria-atomic="true" className="snack-region">
+        {snack && (
+          <div key={snack.id} className="app-snackbar" style={snackStyle}>
+            {snack.text}
           </div>
-        ),
-      )}
+        )}
+      </div>
     </>
   );
 }

@@ -37,6 +37,14 @@ export const Palette = Object.freeze({
   faint: '#C8C8C8',
   /** The page background behind white blocks. */
   pageBackground: '#F8F8F8',
+  /** The bar over the phone keyboard (Material grey 200). */
+  keyboardBar: '#EEEEEE',
+  /** Grey text whose shade is ours to choose: readable (4.5:1) on white and on the page background. */
+  textSubtle: '#6B6B6B',
+  /** Red text whose shade is ours to choose: readable on white and on the page background. */
+  redText: '#C62828',
+  /** Blue of small tappable texts: readable on white. */
+  blue: '#1565C0',
   /** The dark veil over covers and under sheets (#70000000). */
   veil: 'rgba(0, 0, 0, 0.439)',
 });

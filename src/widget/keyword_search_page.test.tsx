@@ -30,7 +30,7 @@ function scriptedLoader() {
   return { asked, loader, keywords: () => asked.map((a) => a.keyword) };
 }
 
-const field = () => screen.getByRole('textbox', { name: '请输入搜索信息' });
+const field = () => screen.getByRole('textbox', { name: '搜索关键词' });
 
 function show(loader: (keyword: string) => Promise<ApiResult<PageInfo<Row>>>, onItemTap = vi.fn()) {
   renderApp(
@@ -76,6 +76,29 @@ describe('KeywordSearchPage', () => {
     expect(field()).not.toHaveFocus();
     await act(async () => asked[2].answer.resolve(resultOf('讲座')));
     expect(await screen.findByText('讲座')).toBeInTheDocument();
+  });
+
+  it('searches on Enter in the field, leaving the focus on "搜索" rather than on the page', async () => {
+    const user = userEvent.setup();
+    const { loader, keywords } = scriptedLoader();
+    show(loader);
+    expect(screen.getByRole('search')).toContainElement(field());
+    await user.type(field(), '讲{Enter}');
+    await waitFor(() => expect(keywords()).toEqual(['', '讲', '讲']));
+    expect(screen.getByRole('button', { name: '搜索' })).toHaveFocus();
+    expect(field()).toHaveValue('讲');
+    expect(field()).toHaveAttribute('placeholder', '请输入搜索信息');
+  });
+
+  it('reaches "搜索" with Tab from a filled field and searches with Space', async () => {
+    const user = userEvent.setup();
+    const { loader, keywords } = scriptedLoader();
+    show(loader);
+    await user.type(field(), '书');
+    await user.tab();
+    expect(screen.getByRole('button', { name: '搜索' })).toHaveFocus();
+    await user.keyboard(' ');
+    await waitFor(() => expect(keywords()).toEqual(['', '书', '书']));
   });
 
   it('shows its header above the results and reports taps on them', async () => {

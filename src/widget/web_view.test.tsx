@@ -88,7 +88,7 @@ describe('Toaster channel', () => {
   ])('ignores %s from its own frame', (_name, data) => {
     const frame = renderView();
     post(frame.contentWindow, data);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 
   it('ignores messages that do not come from its own frame', () => {
@@ -98,7 +98,7 @@ describe('Toaster channel', () => {
     post(stranger.contentWindow, { channel: 'Toaster', message: '别的页面' });
     post(window, { channel: 'Toaster', message: '自己' });
     post(null, '无来源');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
     stranger.remove();
   });
 
@@ -113,7 +113,7 @@ describe('Toaster channel', () => {
     unmount();
     render(<ToastHost />);
     post(frameWindow, { channel: 'Toaster', message: '太迟' });
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 
   it('gives a loaded same-origin page a Toaster object whose messages show exactly as posted', () => {

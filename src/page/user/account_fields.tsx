@@ -2,7 +2,7 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api } from '../../api/api';
 import type { VerificationCode } from '../../entity/verification_code';
 import { SiteService } from '../../service/site_service';
@@ -16,20 +16,59 @@ import { Palette } from '../../ui/palette';
 
 export const PWD_OPEN_IMAGE = 'images/ic_pwd_open.png';
 export const PWD_CLOSE_IMAGE = 'images/ic_pwd_close.png';
-export const iconColor = 'rgba(0, 0, 0, 0.38)';
+/** Black at 38 % opacity, which on the white form is this grey. */
+export const iconColor = Palette.grey;
+
+/** A failed check of one field of a form, with the toast that says why. */
+export interface FieldProblem<F extends string> {
+  field: F;
+  message: string;
+}
+
+/**
+ * The field whose check failed last. fail() toasts the message, marks the field invalid and moves
+ * the focus into it, where the user is going to correct it; the field's next edit takes the mark away.
+ */
+export function useFieldProblem<F extends string>(focusNodes: Record<F, FocusNode>) {
+  const [problem, setProblem] = useState<FieldProblem<F> | null>(null);
+  return {
+    fail(next: FieldProblem<F>): void {
+      DialogUtil.showToast(next.message);
+      setProblem(next);
+      focusNodes[next.field].requestFocus();
+    },
+    /** The message to show on `field` while its check is the failed one. */
+    errorOf(field: F): string | null {
+      return problem?.field === field ? problem.message : null;
+    },
+    /** Wraps the field's change callback so that an edit takes the mark away. */
+    edited(field: F, onChange: (text: string) => void): (text: string) => void {
+      return (text) => {
+        setProblem((p) => (p?.field === field ? null : p));
+        onChange(text);
+      };
+    },
+  };
+}
 
 /** Registration and password pages: exactly 11 characters, the first one "1" (never trimmed). */
 export function isExactPhone(tel: string): boolean {
   return tel.length === 11 && tel.startsWith('1');
 }
 
+export const WRONG_PHONE_MSG = '请输入正确的手机号';
+
 /**
  * The code button's request (purpose 1). True when the server sent a code, which is then kept
- * through `keep`; a refused number is told with a toast, a server refusal says nothing.
+ * through `keep`; a refused number goes to `refuse` (which toasts it), a server refusal says nothing.
  */
-export async function requestVerificationCode(tel: string, keep: (code: VerificationCode | null) => void): Promise<boolean> {
+export async function requestVerificationCode(
+  tel: string,
+  keep: (code: VerificationCode | null) => void,
+  refuse: (message: string) => void = (message) => DialogUtil.showToast(message),
+): Promise<boolean> {
   if (!isExactPhone(tel)) {
-    DialogUtil.showToast('请输入正确的手机号');
+    refuse(WRONG_PHONE_MSG);
     return false;
   }
   try {
@@ -53,6 +92,10 @@ export interface PhoneAndCodeFieldsProps {
   onCode: (text: string) => void;
   /** Keeps the identifier of each code the server sent. */
   onVerificationCode: (code: VerificationCode | null) => void;
+  /** The code button refused the number: toasts the message (and marks the phone field). */
+  onWrongPhone?: (message: string) => void;
+  telError?: string | null;
+  codeError?: string | null;
 }
 
 /** Phone number and SMS code, the code field carrying the countdown button. */
@@ -62,8 +105,11 @@ export function PhoneAndCodeFields(props: PhoneAndCodeFieldsProps) {
       <ZellTextField
         focusNode={props.telFocus}
         hintText="请输入手机号"
+        label="手机号"
+        autoComplete="tel"
+        errorText={props.telError}
         maxLength={11}
-        leftWidget={<PersonOutlined sx={{ color: iconColor }} />}
+        leftWidget={<PersonOutlined className="account-field-icon" sx={{ color: iconColor }} />}
         keyboardType="number"
         inputCallBack={props.onTel}
       />
@@ -71,10 +117,13 @@ export function PhoneAndCodeFields(props: PhoneAndCodeFieldsProps) {
       <ZellTextField
         focusNode={props.codeFocus}
         hintText="请输入验证码"
+        label="验证码"
+        autoComplete="one-time-code"
+        errorText={props.codeError}
         maxLength={6}
         keyboardType="number"
-        leftWidget={<VerifiedOutlined sx={{ color: iconColor }} />}
-        rightWidget={<ZellCountDownBtn getVCode={() => requestVerificationCode(props.tel, props.onVerificationCode)} />}
+        leftWidget={<VerifiedOutlined className="account-field-icon" sx={{ color: iconColor }} />}
+        rightWidget={<ZellCountDownBtn getVCode={() => requestVerificationCode(props.tel, props.onVerificationCode, props.onWrongPhone)} />}
         inputCallBack={props.onCode}
       />
     </>
@@ -85,17 +134,25 @@ export function PhoneAndCodeFields(props: PhoneAndCodeFieldsProps) {
 export function PasswordField(props: {
   focusNode: FocusNode;
   hintText: string;
+  /** Names the field and its eye button ("密码": "显示密码"). */
+  label: string;
   onChange: (text: string) => void;
   controller?: TextEditingController;
+  errorText?: string | null;
+  /** "new-password" where a password is chosen [current-password]. */
+  autoComplete?: string;
 }) {
   return (
     <ZellTextField
       focusNode={props.focusNode}
       controller={props.controller}
       hintText={props.hintText}
+      label={props.label}
+      errorText={props.errorText}
+      autoComplete={props.autoComplete}
       isShowDeleteBtn
       isPwd
-      leftWidget={<LockOutlined sx={{ color: iconColor }} />}
+      leftWidget={<LockOutlined className="account-field-icon" sx={{ color: iconColor }} />}
       pwdOpen={PWD_OPEN_IMAGE}
       pwdClose={PWD_CLOSE_IMAGE}
       inputCallBack={props.onChange}

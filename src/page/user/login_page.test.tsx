@@ -80,6 +80,37 @@ describe('login validation', () => {
   });
 });
 
+describe('marking the failed field', () => {
+  it.each([
+    { tel: '23800000001', pwd: 'demo1234', field: '手机号', other: '密码', message: '请输入正确的手机号' },
+    { tel: '13800000001', pwd: '', field: '密码', other: '手机号', message: '请输入密码' },
+  ])(
+    'marks $field invalid with the toast and moves the focus into it; an edit takes the mark away',
+    async ({ tel, pwd, field, other, message }) => {
+      await openLoginPage();
+      fill(tel, pwd);
+      press();
+      await findToast(message);
+      const input = screen.getByLabelText(field);
+      expect(input).toHaveAttribute('aria-invalid', 'true');
+      expect(input).toHaveAccessibleDescription(message);
+      expect(input).toHaveFocus();
+      expect(screen.getByLabelText(other)).not.toHaveAttribute('aria-invalid');
+      fireEvent.change(input, { target: { value: `${(input as HTMLInputElement).value}1` } });
+      expect(input).not.toHaveAttribute('aria-invalid');
+      expect(input).not.toHaveAttribute('aria-describedby');
+    },
+  );
+
+  it('keeps the names of its fields once they hold text', async () => {
+    await openLoginPage();
+    fill('13800000001', 'demo1234');
+    expect(screen.getByRole('textbox', { name: '手机号' })).toHaveValue('13800000001');
+    expect(screen.getByLabelText('密码')).toHaveValue('demo1234');
+    expect(screen.getByRole('button', { name: '显示密码' })).toBeInTheDocument();
+  });
+});
+
 describe('logging in', () => {
   it('shows 正在登录, then replaces the login page by a new tab shell', async () => {
     const gate = deferred<Answer>();

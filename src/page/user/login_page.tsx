@@ -13,7 +13,7 @@ import { SettingsAction } from '../../widget/settings_action';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { FocusNode, TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
 import { IndexPage } from '../index_page';
-import { iconColor, PasswordField } from './account_fields';
+import { iconColor, PasswordField, useFieldProblem, WRONG_PHONE_MSG, type FieldProblem } from './account_fields';
 import { RegistPage } from './regist_page';
 import { ResetPasswordPage } from './reset_password_page';
 
@@ -22,11 +22,16 @@ export function isLoginPhone(tel: string): boolean {
   return tel.length >= 11 && tel.startsWith('1');
 }
 
+/** The first failed rule, with the field it is about, or null when the form may be sent. */
+export function findLoginProblem(tel: string, pwd: string): FieldProblem<'tel' | 'pwd'> | null {
+  if (tel === '' || !isLoginPhone(tel)) return { field: 'tel', message: WRONG_PHONE_MSG };
+  if (pwd === '') return { field: 'pwd', message: '请输入密码' };
+  return null;
+}
+
 /** The first failed rule's message, or null when the form may be sent. */
 export function checkLoginInput(tel: string, pwd: string): string | null {
-  if (tel === '' || !isLoginPhone(tel)) return '请输入正确的手机号';
-  if (pwd === '') return '请输入密码';
-  return null;
+  return findLoginProblem(tel, pwd)?.message ?? null;
 }
 
 /** Opens a new tab shell as the new root of what remains of the stack. */
@@ -49,6 +54,7 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
   const [pwdFocus] = useState(() => new FocusNode());
   const [telController] = useState(() => new TextEditingController());
   const [pwdController] = useState(() => new TextEditingController());
+  const problems = useFieldProblem({ tel: telFocus, pwd: pwdFocus });
 
   useEffect(
     () => () => {
@@ -59,9 +65,9 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
   );
 
   const login = async () => {
-    const problem = checkLoginInput(tel, pwd);
+    const problem = findLoginProblem(tel, pwd);
     if (problem) {
-      DialogUtil.showToast(problem);
+      problems.fail(problem);
       return;
     }
     const result = await submit('正在登录', () => LoginService.getInstance().login({ tel, pwd }));
@@ -85,13 +91,23 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
           focusNode={telFocus}
           controller={telController}
           hintText="请输入手机号"
-          leftWidget={<PhoneAndroidOutlined sx={{ color: iconColor }} />}
+          label="手机号"
+          autoComplete="tel"
+          errorText={problems.errorOf('tel')}
+          leftWidget={<PhoneAndroidOutlined className="account-field-icon" sx={{ color: iconColor }} />}
           isShowDeleteBtn
           keyboardType="phone"
-          inputCallBack={setTel}
+          inputCallBack={problems.edited('tel', setTel)}
         />
         <div style={{ height: 10 }} />
-        <PasswordField focusNode={pwdFocus} controller={pwdController} hintText="请输入密码" onChange={setPwd} />
+        <PasswordField
+          focusNode={pwdFocus}
+          controller={pwdController}
+          hintText="请输入密码"
+          label="密码"
+          errorText={problems.errorOf('pwd')}
+          onChange={problems.edited('pwd', setPwd)}
+        />
         <div style={{ height: 50 }} />
         <ZellButton text="登 录" onPressed={() => void login()} />
         <div style={{ height: 10 }} />
@@ -104,10 +120,12 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
   );
 }
 
+/** Drawn as its text alone; the touch target gives the finger 44 × 44 around it. */
 function TextLink({ children, onTap }: { children: string; onTap: () => void }) {
   return (
     <button
       type="button"
+      className="touch-target"
       onClick={onTap}
       style={{
         border: 0,

@@ -74,6 +74,48 @@ describe('registration rules', () => {
   });
 });
 
+describe('marking the failed field', () => {
+  it.each([
+    [['', '123456', 'pw'], '手机号', '请输入正确的手机号'],
+    [['13800000001', '', 'pw'], '验证码', '请输入验证码'],
+    [['13800000001', '123456', ''], '密码', '请输入密码'],
+  ])('for %j marks %s invalid and focuses it until it is edited', async ([tel, code, pwd], field, message) => {
+    await openRegistPage();
+    type('请输入手机号', tel);
+    type('请输入验证码', code);
+    type('请输入密码', pwd);
+    fireEvent.click(screen.getByRole('button', { name: '注 册' }));
+    await findToast(message);
+    const input = screen.getByLabelText(field);
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription(message);
+    expect(input).toHaveFocus();
+    for (const other of ['手机号', '验证码', '密码'].filter((f) => f !== field)) {
+      expect(screen.getByLabelText(other)).not.toHaveAttribute('aria-invalid');
+    }
+    fireEvent.change(input, { target: { value: '1' } });
+    expect(input).not.toHaveAttribute('aria-invalid');
+  });
+
+  it('marks the phone field when the code button refuses the number', async () => {
+    await openRegistPage();
+    type('请输入手机号', '2380000000');
+    fireEvent.click(codeButton());
+    await findToast('请输入正确的手机号');
+    const tel = screen.getByRole('textbox', { name: '手机号' });
+    expect(tel).toHaveAttribute('aria-invalid', 'true');
+    expect(tel).toHaveFocus();
+  });
+
+  it('an edit of another field leaves the mark where it is', async () => {
+    await openRegistPage();
+    fireEvent.click(screen.getByRole('button', { name: '注 册' }));
+    await findToast('请输入正确的手机号');
+    type('请输入验证码', '123456');
+    expect(screen.getByRole('textbox', { name: '手机号' })).toHaveAttribute('aria-invalid', 'true');
+  });
+});
+
 describe('verification code', () => {
   it('refuses a wrong number with a toast and no request', async () => {
     await openRegistPage();

@@ -9,13 +9,20 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { useSubmit } from '../../widget/screen_hooks';
 import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
-import { AccountFormPage, isExactPhone, PasswordField } from './account_fields';
+import { AccountFormPage, isExactPhone, PasswordField, useFieldProblem, WRONG_PHONE_MSG, type FieldProblem } from './account_fields';
+
+type RegistField = 'tel' | 'code' | 'pwd';
+
+/** The first failed rule, with the field it is about, or null when the form may be sent. */
+export function findRegistProblem(tel: string, code: string, pwd: string): FieldProblem<RegistField> | null {
+  if (!isExactPhone(tel)) return { field: 'tel', message: WRONG_PHONE_MSG };
+  if (code === '') return { field: 'code', message: '请输入验证码' };
+  if (pwd === '') return { field: 'pwd', message: '请输入密码' };
+  return null;
+}
 
 export function checkRegistInput(tel: string, code: string, pwd: string): string | null {
-  if (!isExactPhone(tel)) return '请输入正确的手机号';
-  if (code === '') return '请输入验证码';
-  if (pwd === '') return '请输入密码';
-  return null;
+  return findRegistProblem(tel, code, pwd)?.message ?? null;
 }
 
 export function RegistPage() {
@@ -27,11 +34,12 @@ export function RegistPage() {
   const [pwd, setPwd] = useState('');
   const [telFocus, codeFocus, pwdFocus] = useFocusNodes(3);
   const [keyboardConfig] = useState(() => ZellKeyboardUtils.getKeyboardConfig([telFocus, codeFocus, pwdFocus]));
+  const problems = useFieldProblem<RegistField>({ tel: telFocus, code: codeFocus, pwd: pwdFocus });
 
   const regist = async () => {
-    const problem = checkRegistInput(tel, code, pwd);
+    const problem = findRegistProblem(tel, code, pwd);
     if (problem) {
-      DialogUtil.showToast(problem);
+      problems.fail(problem);
       return;
     }
     telFocus.unfocus();
@@ -54,8 +62,27 @@ export function RegistPage() {
     <AccountFormPage
       title="账号注册"
       keyboardConfig={keyboardConfig}
-      phoneAndCode={{ telFocus, codeFocus, tel, onTel: setTel, onCode: setCode, onVerificationCode: (c) => (verificationCode.current = c) }}
-      passwords={<PasswordField focusNode={pwdFocus} hintText="请输入密码" onChange={setPwd} />}
+      phoneAndCode={{
+        telFocus,
+        codeFocus,
+        tel,
+        onTel: problems.edited('tel', setTel),
+        onCode: problems.edited('code', setCode),
+        onVerificationCode: (c) => (verificationCode.current = c),
+        onWrongPhone: (message) => problems.fail({ field: 'tel', message }),
+        telError: problems.errorOf('tel'),
+        codeError: problems.errorOf('code'),
+      }}
+      passwords={
+        <PasswordField
+          focusNode={pwdFocus}
+          hintText="请输入密码"
+          label="密码"
+          autoComplete="new-password"
+          errorText={problems.errorOf('pwd')}
+          onChange={problems.edited('pwd', setPwd)}
+        />
+      }
       buttonText="注 册"
       onPressed={() => void regist()}
     />

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_ERROR_MSG } from '../../api/http_request';
 import { screenStack } from '../../platform/screen_stack';
@@ -67,6 +67,47 @@ describe('password change rules', () => {
     await settle();
     expect(app.toasts).toEqual([message]);
     expect(app.server.to('modifiedPwd')).toHaveLength(0);
+  });
+});
+
+describe('the password fields for a screen reader', () => {
+  it('names each field and its eye apart, and the eye says what it will do', async () => {
+    await openResetPage();
+    expect(screen.getByLabelText('新密码')).toHaveAttribute('placeholder', '请输入密码');
+    expect(screen.getByLabelText('确认密码')).toHaveAttribute('placeholder', '请确认密码');
+    const eyes = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label') ?? '')
+        .filter((name) => /密码$/.test(name));
+    expect(eyes()).toEqual(['显示新密码', '显示确认密码']);
+    fireEvent.click(screen.getByRole('button', { name: '显示新密码' }));
+    expect(eyes()).toEqual(['隐藏新密码', '显示确认密码']);
+    expect(screen.getByLabelText('新密码')).toHaveAttribute('type', 'text');
+    expect(screen.getByLabelText('确认密码')).toHaveAttribute('type', 'password');
+  });
+
+  it.each([
+    [['13912345678', '123456', '', ''], '新密码', '请输入密码'],
+    [['13912345678', '123456', 'a', ''], '确认密码', '请确认密码'],
+    [['13912345678', '123456', 'Abc', 'abc'], '确认密码', '两次密码输入不一致，请重新输入'],
+  ])('for %j marks %s invalid and focuses it until it is edited', async (values, field, message) => {
+    await openResetPage();
+    fill(values);
+    submit();
+    await findToast(message);
+    const input = screen.getByLabelText(field);
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription(message);
+    expect(input).toHaveFocus();
+    const form = screen.getByRole('heading', { name: '修改密码' }).closest('.route') as HTMLElement;
+    expect(
+      within(form)
+        .getAllByLabelText(/密码$/)
+        .filter((el) => el.getAttribute('aria-invalid')),
+    ).toEqual([input]);
+    fireEvent.change(input, { target: { value: 'Abc' } });
+    expect(input).not.toHaveAttribute('aria-invalid');
   });
 });
 

@@ -9,18 +9,25 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { useSubmit } from '../../widget/screen_hooks';
 import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
-import { AccountFormPage, isExactPhone, PasswordField } from './account_fields';
+import { AccountFormPage, isExactPhone, PasswordField, useFieldProblem, WRONG_PHONE_MSG, type FieldProblem } from './account_fields';
 
 /** The submit button names the page's action. */
 export const RESET_BUTTON_LABEL = '确认修改';
 
-export function checkResetInput(tel: string, code: string, pwd: string, confirm: string): string | null {
-  if (!isExactPhone(tel)) return '请输入正确的手机号';
-  if (code === '') return '请输入验证码';
-  if (pwd === '') return '请输入密码';
-  if (confirm === '') return '请确认密码';
-  if (pwd !== confirm) return '两次密码输入不一致，请重新输入';
+type ResetField = 'tel' | 'code' | 'pwd' | 'confirm';
+
+/** The first failed rule, with the field it is about; two different entries are the confirmation's fault. */
+export function findResetProblem(tel: string, code: string, pwd: string, confirm: string): FieldProblem<ResetField> | null {
+  if (!isExactPhone(tel)) return { field: 'tel', message: WRONG_PHONE_MSG };
+  if (code === '') return { field: 'code', message: '请输入验证码' };
+  if (pwd === '') return { field: 'pwd', message: '请输入密码' };
+  if (confirm === '') return { field: 'confirm', message: '请确认密码' };
+  if (pwd !== confirm) return { field: 'confirm', message: '两次密码输入不一致，请重新输入' };
   return null;
+}
+
+export function checkResetInput(tel: string, code: string, pwd: string, confirm: string): string | null {
+  return findResetProblem(tel, code, pwd, confirm)?.message ?? null;
 }
 
 export function ResetPasswordPage() {
@@ -34,11 +41,12 @@ export function ResetPasswordPage() {
   // Released (and unfocused) when the page closes.
   const [telFocus, codeFocus, pwdFocus, confirmFocus] = useFocusNodes(4);
   const [keyboardConfig] = useState(() => ZellKeyboardUtils.getKeyboardConfig([telFocus, codeFocus, pwdFocus, confirmFocus]));
+  const problems = useFieldProblem<ResetField>({ tel: telFocus, code: codeFocus, pwd: pwdFocus, confirm: confirmFocus });
 
   const submit = async () => {
-    const problem = checkResetInput(tel, code, pwd, confirm);
+    const problem = findResetProblem(tel, code, pwd, confirm);
     if (problem) {
-      DialogUtil.showToast(problem);
+      problems.fail(problem);
       return;
     }
     const result = await submitForm('正在修改密码', async () => {
@@ -58,11 +66,35 @@ export function ResetPasswordPage() {
     <AccountFormPage
       title="修改密码"
       keyboardConfig={keyboardConfig}
-      phoneAndCode={{ telFocus, codeFocus, tel, onTel: setTel, onCode: setCode, onVerificationCode: (c) => (verificationCode.current = c) }}
+      phoneAndCode={{
+        telFocus,
+        codeFocus,
+        tel,
+        onTel: problems.edited('tel', setTel),
+        onCode: problems.edited('code', setCode),
+        onVerificationCode: (c) => (verificationCode.current = c),
+        onWrongPhone: (message) => problems.fail({ field: 'tel', message }),
+        telError: problems.errorOf('tel'),
+        codeError: problems.errorOf('code'),
+      }}
       passwords={
         <>
-          <PasswordField focusNode={pwdFocus} hintText="请输入密码" onChange={setPwd} />
-          <PasswordField focusNode={confirmFocus} hintText="请确认密码" onChange={setConfirm} />
+          <PasswordField
+            focusNode={pwdFocus}
+            hintText="请输入密码"
+            label="新密码"
+            autoComplete="new-password"
+            errorText={problems.errorOf('pwd')}
+            onChange={problems.edited('pwd', setPwd)}
+          />
+          <PasswordField
+            focusNode={confirmFocus}
+            hintText="请确认密码"
+            label="确认密码"
+            autoComplete="new-password"
+            errorText={problems.errorOf('confirm')}
+            onChange={problems.edited('confirm', setConfirm)}
+          />
         </>
       }
       buttonText={RESET_BUTTON_LABEL}

@@ -5,5 +5,5 @@ import { WebPage } from './web_page';
 export const PRIVACY_POLICY_PATH = '/index.php?s=/Home/Agreement/attention_app_private.html';
 
 export function PrivacyPolicyPage() {
-  return <WebPage url={Api.getInstance().baseUrl + PRIVACY_POLICY_PATH} title="" />;
+  return <WebPage url={Api.getInstance().baseUrl + PRIVACY_POLICY_PATH} title="" hiddenTitle="隐私政策" />;
 }

@@ -7,12 +7,16 @@ export interface WebPageProps {
   url: string;
   /** App bar title; may be empty. */
   title: string;
+  /** Names the screen for screen readers when the visible title is empty; draws nothing. */
+  hiddenTitle?: string;
 }
 
-export function WebPage({ url, title }: WebPageProps) {
+export function WebPage({ url, title, hiddenTitle }: WebPageProps) {
+  // An empty heading tells a screen reader nothing about where it is.
+  const barTitle = title === '' && hiddenTitle ? <span className="visually-hidden">{hiddenTitle}</span> : title;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
-      {DialogUtil.createAppBar(title)}
+      {DialogUtil.createAppBar(barTitle)}
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView url={url} />
       </div>

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { KeyboardActions, ZellKeyboardUtils } from './zell_keyboard_utils';
 import { FocusNode, ZellTextField } from './zell_login_textfield';
 
@@ -52,6 +53,37 @@ describe('KeyboardActions', () => {
     expect(screen.getByRole('button', { name: '下一项' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '上一项' }));
     expect(nodes[1].hasFocus).toBe(true);
+  });
+
+  it('offers real buttons that stay out of the Tab order, so Tab goes from field to field', async () => {
+    const user = userEvent.setup();
+    const { nodes } = form();
+    await user.click(screen.getByRole('textbox', { name: '手机号' }));
+    const bar = screen.getByRole('toolbar');
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => [b.textContent || b.getAttribute('aria-label'), b.tabIndex]),
+    ).toEqual([
+      ['上一项', -1],
+      ['下一项', -1],
+      ['关闭', -1],
+    ]);
+    await user.tab();
+    expect(screen.getByRole('textbox', { name: '验证码' })).toHaveFocus();
+    expect(nodes[1].hasFocus).toBe(true);
+  });
+
+  it('stays while a screen reader puts the focus on it, and "关闭" then lets go of the focus', () => {
+    const { nodes } = form();
+    act(() => nodes[2].requestFocus());
+    const close = within(screen.getByRole('toolbar')).getByRole('button', { name: '关闭' });
+    act(() => close.focus());
+    expect(nodes[2].hasFocus).toBe(false);
+    expect(close).toBeInTheDocument();
+    fireEvent.click(close);
+    expect(close).not.toHaveFocus();
+    expect(screen.queryByRole('toolbar')).not.toBeInTheDocument();
   });
 
   it('sits just above the soft keyboard the visual viewport reports', () => {

@@ -3,8 +3,9 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type FocusEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { Palette } from '../../ui/palette';
 import type { FocusNode } from './zell_login_textfield';
 
 export type KeyboardActionsPlatform = 'all' | 'android' | 'ios';
@@ -31,13 +32,36 @@ export interface KeyboardActionsConfig {
 
 export const KEYBOARD_BAR_HEIGHT = 45;
 
+/**
+ * The bar's buttons stay out of the Tab order: the bar is there only while a field has the focus,
+ * and Tab from a field goes on to the next control of the form, not to a bar that then vanishes.
+ */
+const barButtonStyle: CSSProperties = {
+  height: '100%',
+  minWidth: 44,
+  border: 0,
+  margin: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  fontSize: 16,
+  color: Palette.text,
+};
+
+/** Takes the focus from the field and from the bar itself, which closes the keyboard. */
+function unfocusFrom(node: FocusNode, e: MouseEvent<HTMLButtonElement>): void {
+  node.unfocus();
+  if (document.activeElement === e.currentTarget) e.currentTarget.blur();
+}
+
 function CloseButton({ node }: { node: FocusNode }) {
   return (
-    <div
-      role="button"
+    <button
+      type="button"
       tabIndex={-1}
-      onClick={() => node.unfocus()}
+      onClick={(e) => unfocusFrom(node, e)}
       style={{
+        ...barButtonStyle,
         minWidth: 100,
         height: '100%',
         display: 'flex',
@@ -45,14 +69,10 @@ function CloseButton({ node }: { node: FocusNode }) {
         justifyContent: 'flex-end',
         paddingRight: 15,
         boxSizing: 'border-box',
-        background: 'transparent',
-        cursor: 'pointer',
-        fontSize: 16,
-        color: '#333333',
       }}
     >
       关闭
-    </div>
+    </button>
   );
 }
 
@@ -62,7 +82,7 @@ export class ZellKeyboardUtils {
     return {
       keyboardActionsPlatform: 'all',
       nextFocus: true,
-      keyboardBarColor: '#EEEEEE',
+      keyboardBarColor: Palette.keyboardBar,
       keyboardSeparatorColor: 'transparent',
       actions: focusNodes.map((focusNode) => ({
         focusNode,
@@ -117,12 +137,19 @@ export function KeyboardActions({ config, children, disableScroll = false, style
     };
   }, [config]);
 
-  const activeIndex = config.actions.findIndex((a) => a.focusNode.hasFocus);
+  // A screen reader may move the focus onto the bar itself: the bar then stays for the field
+  // that had the focus, instead of vanishing under the press.
+  const [barIndex, setBarIndex] = useState<number | null>(null);
+  const focusedIndex = config.actions.findIndex((a) => a.focusNode.hasFocus);
+  const activeIndex = focusedIndex >= 0 ? focusedIndex : (barIndex ?? -1);
   const shown = activeIndex >= 0 && platformMatches(config.keyboardActionsPlatform);
   const inset = useKeyboardInset(shown);
   const item = shown ? config.actions[activeIndex] : null;
 
   const moveTo = (index: number) => config.actions[index]?.focusNode.requestFocus();
+  const onBarBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setBarIndex(null);
+  };
 
   const bar = item && (
     <div
@@ -131,6 +158,8 @@ export function KeyboardActions({ config, children, disableScroll = false, style
       // Taps on the bar must not take the focus from the field first.
       onMouseDown={(e) => e.preventDefault()}
       onPointerDown={(e) => e.preventDefault()}
+      onFocus={() => setBarIndex(activeIndex)}
+      onBlur={onBarBlur}
       style={{
         position: 'fixed',
         left: 0,
@@ -147,13 +176,21 @@ export function KeyboardActions({ config, children, disableScroll = false, style
     >
       {(item.displayArrows ?? true) && (
         <>
-          <IconButton aria-label="上一项" disabled={!config.nextFocus || activeIndex === 0} onClick={() => moveTo(activeIndex - 1)}>
+          <IconButton
+            aria-label="上一项"
+            tabIndex={-1}
+            disabled={!config.nextFocus || activeIndex === 0}
+            onClick={() => moveTo(activeIndex - 1)}
+            sx={{ width: 44, height: 44 }}
+          >
             <KeyboardArrowUpIcon />
           </IconButton>
           <IconButton
             aria-label="下一项"
+            tabIndex={-1}
             disabled={!config.nextFocus || activeIndex === config.actions.length - 1}
             onClick={() => moveTo(activeIndex + 1)}
+            sx={{ width: 44, height: 44 }}
           >
             <KeyboardArrowDownIcon />
           </IconButton>
@@ -175,9 +212,14 @@ export function KeyboardActions({ config, children, disableScroll = false, style
               </span>
             ))
           : (item.displayDoneButton ?? true) && (
-              <div role="button" onClick={() => item.focusNode.unfocus()} style={{ padding: '0 15px', cursor: 'pointer', fontSize: 16 }}>
+              <button
+                type="button"
+                tabIndex={-1}
+                onClick={(e) => unfocusFrom(item.focusNode, e)}
+                style={{ ...barButtonStyle, padding: '0 15px' }}
+              >
                 完成
-              </div>
+              </button>
             )}
       </div>
     </div>

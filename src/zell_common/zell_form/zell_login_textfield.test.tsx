@@ -119,7 +119,20 @@ describe('ZellTextField', () => {
     expect(input.value).toBe('');
     expect(calls).toEqual(['']);
     expect(focusNode.hasFocus).toBe(true);
+    expect(input).toHaveFocus();
     expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
+  });
+
+  it('clears also when the focus was moved onto the clear button first, as a screen reader may, and returns it to the field', () => {
+    const { input, calls } = field({ isShowDeleteBtn: true, text: 'abc' });
+    act(() => input.focus());
+    const clear = screen.getByRole('button', { name: '清除' });
+    act(() => clear.focus());
+    expect(clear).toBeInTheDocument();
+    fireEvent.click(clear);
+    expect(input.value).toBe('');
+    expect(calls).toEqual(['']);
+    expect(input).toHaveFocus();
   });
 
   it('starts with `text` over the text of a passed controller, and follows text the owner sets', () => {
@@ -172,6 +185,91 @@ describe('ZellTextField', () => {
     const { input } = field({ keyboardType });
     expect(input.type).toBe(type);
     expect(input.inputMode).toBe(inputMode);
+  });
+});
+
+describe('ZellTextField with the keyboard and a screen reader', () => {
+  /** A login-like form: phone with a clear button, password with clear and eye, then a button. */
+  function form() {
+    render(
+      <>
+        <ZellTextField focusNode={new FocusNode()} hintText="请输入手机号" label="手机号" isShowDeleteBtn />
+        <ZellTextField focusNode={new FocusNode()} hintText="请输入密码" label="密码" isShowDeleteBtn isPwd />
+        <button type="button">登 录</button>
+      </>,
+    );
+    return { tel: screen.getByRole('textbox', { name: '手机号' }), pwd: screen.getByLabelText('密码') as HTMLInputElement };
+  }
+
+  it('Tab from a filled field goes on to the next field, so what is typed next lands there', async () => {
+    const user = userEvent.setup();
+    const { tel, pwd } = form();
+    await user.click(tel);
+    await user.keyboard('13800000001');
+    expect(screen.getByRole('button', { name: '清除' })).toBeInTheDocument();
+    await user.tab();
+    expect(pwd).toHaveFocus();
+    await user.keyboard('secret');
+    expect(pwd.value).toBe('secret');
+    expect((tel as HTMLInputElement).value).toBe('13800000001');
+  });
+
+  it('Tab from a filled password field reaches its eye, then the next control; the clear button is skipped', async () => {
+    const user = userEvent.setup();
+    const { pwd } = form();
+    await user.click(pwd);
+    await user.keyboard('secret');
+    await user.tab();
+    expect(screen.getByRole('button', { name: '显示密码' })).toHaveFocus();
+    // Still within the field's group: the clear button stays where it was.
+    expect(screen.getByRole('button', { name: '清除' })).toBeInTheDocument();
+    await user.keyboard(' ');
+    expect(pwd.type).toBe('text');
+    expect(screen.getByRole('button', { name: '隐藏密码' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: '登 录' })).toHaveFocus();
+    expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { label: '手机号', hint: '请输入手机号', name: '手机号' },
+    { label: undefined, hint: '请输入手机号', name: '请输入手机号' },
+  ])('is named "$name" (label $label) before and after typing, the hint staying the placeholder', async ({ label, hint, name }) => {
+    const user = userEvent.setup();
+    render(<ZellTextField focusNode={new FocusNode()} hintText={hint} label={label} />);
+    const input = screen.getByRole('textbox', { name });
+    await user.type(input, '139');
+    expect(screen.getByRole('textbox', { name })).toBe(input);
+    expect(input).toHaveAttribute('placeholder', hint);
+  });
+
+  it('names the eye after its field', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <ZellTextField focusNode={new FocusNode()} hintText="请输入密码" label="新密码" isPwd />
+        <ZellTextField focusNode={new FocusNode()} hintText="请确认密码" label="确认密码" isPwd />
+      </>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['显示新密码', '显示确认密码']);
+    await user.click(screen.getByRole('button', { name: '显示确认密码' }));
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['显示新密码', '隐藏确认密码']);
+  });
+
+  it.each([
+    { errorText: '请输入正确的手机号', invalid: true },
+    { errorText: null, invalid: false },
+    { errorText: '', invalid: false },
+  ])('with errorText $errorText: invalid $invalid', ({ errorText, invalid }) => {
+    render(<ZellTextField focusNode={new FocusNode()} hintText="请输入手机号" label="手机号" errorText={errorText} />);
+    const input = screen.getByRole('textbox', { name: '手机号' });
+    if (invalid) {
+      expect(input).toHaveAttribute('aria-invalid', 'true');
+      expect(input).toHaveAccessibleDescription('请输入正确的手机号');
+    } else {
+      expect(input).not.toHaveAttribute('aria-invalid');
+      expect(input).not.toHaveAttribute('aria-describedby');
+    }
   });
 });
 

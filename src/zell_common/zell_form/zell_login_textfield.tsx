@@ -6,7 +6,19 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type CompositionEvent,
+  type FocusEvent,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
+import { Palette } from '../../ui/palette';
 import { assetUrl } from '../../widget/my_cached_network_image';
 
 type Listener = () => void;
@@ -199,8 +211,22 @@ export interface ZellTextFieldProps {
   isDense?: boolean;
   maxLines?: number;
   minLines?: number;
-  /** For assistive technology and tests; defaults to the hint. */
+  /**
+   * What the field is for ("手机号", "密码"): its accessible name, which, unlike the hint, stays
+   * once there is text. The eye button is named after it too ("显示密码"). Defaults to the hint.
+   */
+  label?: string;
+  /** Same as `label`. */
   'aria-label'?: string;
+  /**
+   * The message of the owner's failed check of this field: the field is marked invalid and
+   * described by it until the owner takes it away (on the next edit).
+   */
+  errorText?: string | null;
+  /** The browser's autofill hint ("tel", "new-password", "one-time-code") [current-password for passwords, off otherwise]. */
+  autoComplete?: string;
+  /** The label of the soft keyboard's action key. */
+  enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
 }
 
 const keepFocus = (e: { preventDefault: () => void }) => e.preventDefault();
@@ -231,10 +257,16 @@ export function ZellTextField(props: ZellTextFieldProps) {
   });
   const text = useSyncExternalStore(textController.subscribe, textController.getText, textController.getText);
   const hasFocus = useSyncExternalStore(focusNode.subscribe, focusNode.getHasFocus, focusNode.getHasFocus);
+  // Focus on one of the field's own buttons (a screen reader may move it there) still counts:
+  // the clear button must not vanish under the press that is meant for it.
+  const [focusWithin, setFocusWithin] = useState(false);
   const [pwdShow, setPwdShow] = useState(isPwd); // true: obscured
   const [composingFrom, setComposingFrom] = useState<string | null>(null);
+  const errorId = useId();
 
-  const isShowDelete = hasFocus && text !== '';
+  const name = props.label ?? props['aria-label'] ?? (hintText || undefined);
+  const errorText = props.errorText || null;
+  const isShowDelete = (hasFocus || focusWithin) && text !== '';
   const isHideenPwdBtn = !isPwd;
 
   const commit = (before: string, raw: string) => {
@@ -256,9 +288,23 @@ export function ZellTextField(props: ZellTextFieldProps) {
 
   const attach = useCallback((el: HTMLInputElement | HTMLTextAreaElement | null) => focusNode.attach(el), [focusNode]);
 
+  const onGroupBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusWithin(false);
+  };
+
+  const clear = () => {
+    // Back into the field first: the button goes as soon as the text is empty.
+    focusNode.requestFocus();
+    textController.text = '';
+    inputCallBack?.(textController.text);
+  };
+
+  // 44 × 44 to the finger; in a dense (38 px) box drawn 36 high, the hit area reaching past it.
+  const iconButtonSx = { width: 44, height: isDense ? 36 : 44, padding: 0, flex: 'none' };
+
   const line = (color: string, width = 0.8) => `${width}px solid ${color}`;
   const borderBottom =
-    border === 'none' ? 'none' : border ? line(border.color, border.width) : line(hasFocus ? theme.palette.primary.main : '#9E9E9E');
+    border === 'none' ? 'none' : border ? line(border.color, border.width) : line(hasFocus ? theme.palette.primary.main : Palette.grey);
 
   const multiline = keyboardType === 'multiline' || maxLines > 1;
   const useImages = !!pwdOpen && !!pwdClose;
@@ -273,6 +319,8 @@ export function ZellTextField(props: ZellTextFieldProps) {
   return (
     <div
       className="zell-text-field"
+      onFocus={() => setFocusWithin(true)}
+      onBlur={onGroupBlur}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -301,8 +349,12 @@ export function ZellTextField(props: ZellTextFieldProps) {
         maxRows={multiline ? maxLines : undefined}
         inputProps={{
           inputMode: keyboardType === 'phone' ? 'tel' : keyboardType === 'number' ? 'numeric' : 'text',
-          'aria-label': props['aria-label'] ?? (hintText || undefined),
-          autoComplete: isPwd ? 'current-password' : 'off',
+          className: 'zell-text-field-input',
+          'aria-label': name,
+          'aria-invalid': errorText ? true : undefined,
+          'aria-describedby': errorText ? errorId : undefined,
+          autoComplete: props.autoComplete ?? (isPwd ? 'current-password' : 'off'),
+          enterKeyHint: props.enterKeyHint,
           onCompositionStart: () => setComposingFrom(textController.text),
           onCompositionEnd,
         }}
@@ -310,41 +362,48 @@ export function ZellTextField(props: ZellTextFieldProps) {
           flex: '1 1 auto',
           minWidth: 0,
           fontSize: 15,
-          color: '#222222',
+          color: Palette.textStrong,
           lineHeight: 1.4,
           padding: isDense ? '8px 0' : '12px 0',
           '& input, & textarea': { padding: 0, height: 'auto' },
-          '& input::placeholder, & textarea::placeholder': { color: '#A0A0A0', opacity: 1, fontSize: 15 },
+          '& input::placeholder, & textarea::placeholder': { color: Palette.hint, opacity: 1, fontSize: 15 },
         }}
       />
       <span className="zell-text-field-trailing" style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {isShowDeleteBtn && isShowDelete && (
+          // Out of the Tab order: Tab from a filled field goes on to the next field, and a key
+          // user clears with the keyboard's own delete.
           <IconButton
+            className="zell-text-field-clear touch-target"
             aria-label="清除"
+            tabIndex={-1}
             onMouseDown={keepFocus}
             onPointerDown={keepFocus}
-            onClick={() => {
-              textController.text = '';
-              inputCallBack?.(textController.text);
-            }}
-            sx={{ padding: '8px' }}
+            onClick={clear}
+            sx={iconButtonSx}
           >
-            <CancelIcon sx={{ fontSize: 20, color: '#C8C8C8' }} />
+            <CancelIcon sx={{ fontSize: 20, color: Palette.faint }} />
           </IconButton>
         )}
         {!isHideenPwdBtn && (
           <IconButton
-            aria-label={pwdShow ? '显示密码' : '隐藏密码'}
+            className="zell-text-field-eye touch-target"
+            aria-label={`${pwdShow ? '显示' : '隐藏'}${props.label ?? props['aria-label'] ?? '密码'}`}
             onMouseDown={keepFocus}
             onPointerDown={keepFocus}
             onClick={() => setPwdShow((v) => !v)}
-            sx={{ padding: '8px', color: 'rgba(0, 0, 0, 0.54)' }}
+            sx={{ ...iconButtonSx, color: Palette.tickOff }}
           >
             {eyeIcon}
           </IconButton>
         )}
         {rightWidget ?? null}
       </span>
+      {errorText && (
+        <span id={errorId} className="visually-hidden">
+          {errorText}
+        </span>
+      )}
     </div>
   );
 }

@@ -40,12 +40,15 @@ export function stubListLayout({ viewport = 600, width = 360, row = 100 } = {}):
   return { restore: () => spies.forEach((s) => s.mockRestore()) };
 }
 
-/** Scrolls the list box to `top` and lets the scroll event and any load it starts run. */
+/**
+ * Scrolls the list box to `top` and lets the scroll event, any load it starts and the rows the
+ * virtualiser builds in a task of their own run.
+ */
 export async function scrollListTo(el: HTMLElement, top: number): Promise<void> {
   await act(async () => {
     el.scrollTop = top;
     fireEvent.scroll(el);
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

@@ -1,9 +1,10 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { ApiResult } from '../entity/api_result';
 import { PageInfo } from '../entity/page_info';
 import { setDebugLogSink } from '../util/debug_log';
-import { AutoLoadListView, PULL_TRIGGER, useAutoLoadList, type PageLoader } from './auto_load_list_view';
+import { AutoLoadListView, ListItemTitle, PULL_TRIGGER, useAutoLoadList, type PageLoader } from './auto_load_list_view';
 import { LoadState } from './load_state_layout';
 import { scrollListTo, scrollListToEnd, stubListLayout, type LayoutStub } from '../test/list_layout';
 
@@ -477,6 +478,8 @@ describe('AutoLoadListView scrolling', () => {
   });
 });
 
+const pullIndicator = () => document.querySelector('.pull-indicator');
+
 describe('AutoLoadListView pull-to-refresh', () => {
   it.each(['touch', 'mouse'] as const)(
     'a long %s drag at the top keeps the 30 records until page 1 arrives, then shows only page 1',
@@ -491,14 +494,16 @@ describe('AutoLoadListView pull-to-refresh', () => {
       await scrollListTo(el, 0);
       await act(() => pull(el, how, PULL_TRIGGER * 3));
       expect(calls.map((c) => c.page)).toEqual([1, 2, 3, 1]);
-      expect(screen.getByRole('progressbar', { name: '下拉刷新' })).toBeInTheDocument();
+      // Let go past the trigger: the indicator spins, named as every spinner is.
+      expect(pullIndicator()).toHaveRole('progressbar');
+      expect(pullIndicator()).toHaveAccessibleName('正在加载');
       expect(list.pageInfo.dataList).toHaveLength(30);
       expect(shownRows()[0]).toBe('0:p1-1');
 
       await act(async () => calls[3].resolve(ok(records('fresh', 10))));
       expect(shownRows()[0]).toBe('0:fresh1');
       expect(list.pageInfo.dataList).toHaveLength(10);
-      expect(screen.queryByRole('progressbar', { name: '下拉刷新' })).not.toBeInTheDocument();
+      expect(pullIndicator()).toBeNull();
     },
   );
 
@@ -588,5 +593,168 @@ describe('useAutoLoadList', () => {
     fireEvent.click(screen.getByText('search'));
     expect(await screen.findByText('0:戏曲-1')).toBeInTheDocument();
     expect(seen).toEqual(['', '戏曲']);
+  });
+});
+
+describe('AutoLoadListView for the keyboard and screen readers', () => {
+  /** A card with a title, as the app's cards are built. */
+  function titledList(loader: PageLoader<Rec>, onTap?: (i: number, r: Rec) => void, header = false) {
+    return new AutoLoadListView<Rec>(
+      (_ctx, index, rec) => (
+        <div data-testid="row" style={{ position: 'relative' }}>
+          <span>{`#${index}`}</span>
+          <ListItemTitle>{rec}</ListItemTitle>
+        </div>
+      ),
+      loader,
+      { headerWidget: header ? <button type="button">HEADER</button> : undefined, onItemClickCallBack: onTap },
+    );
+  }
+
+  it.each([
+    { builder: 'a card with a ListItemTitle', make: titledList, names: ['a1', 'a2', 'a3'] },
+    {
+      builder: 'a card without one',
+      make: (loader: PageLoader<Rec>, onTap?: (i: number, r: Rec) => void) => makeList(loader, { onTap }),
+      names: ['0:a1', '1:a2', '2:a3'],
+    },
+  ])('with $builder, each row is one button, reached by Tab in order and opened by Enter and Space', async ({ make, names }) => {
+    const taps: [number, Rec][] = [];
+    const { loader } = scripted({ 1: ok(records('a', 3)) });
+    show(make(loader, (i, r) => taps.push([i, r])));
+    const items = await screen.findAllByRole('listitem');
+    const buttons = items.map((item) => within(item).getByRole('button'));
+    buttons.forEach((b, i) => {
+      expect(b.tagName).toBe('BUTTON');
+      expect(b).toHaveAccessibleName(names[i]);
+    });
+
+    const user = userEvent.setup();
+    await user.tab();
+    expect(buttons[0]).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await user.tab();
+    expect(buttons[1]).toHaveFocus();
+    await user.keyboard(' ');
+    await user.tab();
+    expect(buttons[2]).toHaveFocus();
+    expect(taps).toEqual([
+      [0, 'a1'],
+      [1, 'a2'],
+    ]);
+  });
+
+  it('a card with a ListItemTitle is named by the title alone and shows no second button', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 2)) });
+    show(titledList(loader, () => {}));
+    const [first] = await screen.findAllByRole('listitem');
+    expect(within(first).getAllByRole('button')).toHaveLength(1);
+    expect(within(first).getByRole('button')).toHaveAccessibleName('a1');
+    // The rest of the card stays text of the item.
+    expect(within(first).getByText('#0')).toBeInTheDocument();
+  });
+
+  it('without a tap callback the rows are list items with no button', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 2)) });
+    show(titledList(loader));
+    const items = await screen.findAllByRole('listitem');
+    expect(items).toHaveLength(2);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('exposes only the records as the list; header and footer sit outside it', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 3)) });
+    show(titledList(loader, () => {}, true));
+    const list = await screen.findByRole('list');
+    await findEndLine();
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    expect([...list.children].every((c) => c.getAttribute('role') === 'listitem')).toBe(true);
+    expect(list).not.toContainElement(screen.getByRole('button', { name: 'HEADER' }));
+    expect(list).not.toContainElement(screen.getByText(END_LINE, exact));
+  });
+
+  it('has no list while it holds no records', async () => {
+    const { loader } = scripted({ 1: ok([]) });
+    show(makeList(loader));
+    await screen.findByText('暂无数据');
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('numbers the built rows of a virtualised list; the size is unknown (-1) while more pages may come, then the count', async () => {
+    const script = { 1: ok(records('a', 10)), 2: ok(records('b', 4)) };
+    const { loader } = scripted(script);
+    const el = show(makeList(loader, { header: true, onTap: () => {} }));
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0));
+    const first = screen.getAllByRole('listitem')[0];
+    expect(first).toHaveAttribute('aria-posinset', '1');
+    expect(first).toHaveAttribute('aria-setsize', '-1');
+
+    await scrollListToEnd(el);
+    await settle();
+    await scrollListToEnd(el);
+    await findEndLine();
+    const items = screen.getAllByRole('listitem');
+    // Only some rows are built; each tells its own place, counted from the first record.
+    expect(items.length).toBeLessThan(14);
+    for (const item of items) {
+      const place = Number(item.getAttribute('aria-posinset'));
+      expect(within(item).getByTestId('row').textContent).toMatch(new RegExp(`^${place - 1}:`));
+      expect(item).toHaveAttribute('aria-setsize', '14');
+    }
+    expect(items.at(-1)).toHaveAttribute('aria-posinset', '14');
+  });
+
+  it('keeps the focused row built while it is scrolled far away', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 100)) });
+    const el = show(makeList(loader, { onTap: () => {} }));
+    await waitFor(() => expect(shownRows()).toContain('0:a1'));
+    const button = within(screen.getAllByRole('listitem')[1]).getByRole('button');
+    act(() => button.focus());
+    for (let top = 0; top <= 3000; top += 500) await scrollListTo(el, top);
+    expect(shownRows()).toContain('30:a31');
+    expect(button).toBeInTheDocument();
+    expect(button).toHaveFocus();
+    act(() => button.blur());
+    await scrollListTo(el, 3100);
+    expect(shownRows()).not.toContain('1:a2');
+  });
+
+  it('names the footer spinner "正在加载" once: the text beside it is not read again', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 10)) });
+    layout.restore();
+    layout = stubListLayout({ viewport: 2000 });
+    show(makeList(loader));
+    await screen.findAllByTestId('row');
+    const spinner = screen.getByRole('progressbar', { name: '正在加载' });
+    expect(spinner.closest('.list-footer')).not.toBeNull();
+    expect(screen.getByText('正在加载')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('names the pull indicator "下拉刷新" while pulling', async () => {
+    const { loader } = scripted({ 1: ok(records('a', 3)) });
+    const el = show(makeList(loader));
+    await screen.findAllByTestId('row');
+    fireEvent.touchStart(el, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 60 }] });
+    expect(pullIndicator()).toHaveRole('progressbar');
+    expect(pullIndicator()).toHaveAccessibleName('下拉刷新');
+    // The drawn circle is not a second progress bar.
+    expect(screen.getAllByRole('progressbar')).toEqual([pullIndicator()]);
+    fireEvent.touchEnd(el, { touches: [] });
+  });
+
+  it.each([
+    { outcome: 'succeeds', answer: () => ok(records('a', 2)), focused: () => screen.getByRole('list') },
+    { outcome: 'fails again', answer: () => fail('busy'), focused: () => screen.getByRole('button', { name: '重新加载' }) },
+    { outcome: 'comes back empty', answer: () => ok([]), focused: () => screen.getByText('暂无数据').closest('.load-state')! },
+  ])('a retry from "重新加载" that $outcome leaves the focus on what came', async ({ answer, focused }) => {
+    const { loader, calls } = deferred();
+    show(makeList(loader, { onTap: () => {} }));
+    await act(async () => calls[0].resolve(fail('busy')));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(document.activeElement).not.toBe(document.body);
+    await act(async () => calls[1].resolve(answer()));
+    expect(focused()).toHaveFocus();
   });
 });

@@ -2,12 +2,27 @@
 // again on pull-to-refresh or reset(), an end line once everything is in. Rows are virtualised, so
 // only those on or near the screen are built.
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { NETWORK_ERROR_MSG } from '../api/http_request';
 import type { ApiResult } from '../entity/api_result';
 import { PageInfo } from '../entity/page_info';
 import { useRouteHandle } from '../platform/screen_stack';
+import { Palette } from '../ui/palette';
 import { UiStyle } from '../ui/ui_style';
 import { debugLog } from '../util/debug_log';
 import { DialogUtil } from '../util/dialog_util';
@@ -250,20 +265,25 @@ const SPINNER_SIZE = 24;
 const resist = (dy: number) => Math.min(PULL_MAX, dy * 0.5);
 
 function ListFooter({ allLoaded }: { allLoaded: boolean }) {
-  const line = <span style={{ width: 80, height: 0.5, background: '#C8C8C8', flex: 'none' }} />;
+  const line = <span aria-hidden="true" style={{ width: 80, height: 0.5, background: Palette.faint, flex: 'none' }} />;
   return (
     <div className="list-footer" style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {allLoaded ? (
         <>
           {line}
-          <span style={{ ...UiStyle.bottomLineStyle, whiteSpace: 'pre' }}> 我是有底线的 </span>
+          <span className="list-end-text" style={{ ...UiStyle.bottomLineStyle, whiteSpace: 'pre' }}>
+            {' 我是有底线的 '}
+          </span>
           {line}
         </>
       ) : (
         <>
-          <CircularProgress size={20} thickness={progressThickness(2, 20)} sx={{ color: '#C8C8C8' }} />
+          {/* The spinner carries the name; the text beside it is not read a second time. */}
+          <CircularProgress size={20} thickness={progressThickness(2, 20)} sx={{ color: Palette.faint }} aria-label="正在加载" />
           <span style={{ width: 10 }} />
-          <span style={UiStyle.bottomLineStyle}>正在加载</span>
+          <span className="list-loading-text" aria-hidden="true" style={UiStyle.bottomLineStyle}>
+            正在加载
+          </span>
         </>
       )}
     </div>
@@ -330,12 +350,23 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
   // the list again only when the set of built rows changes, not on every scroll frame.
   // No flushSync: new rows are built in a task of their own rather than inside the scroll event,
   // so a fling's frames stay short; the virtualiser still places the rows it has at once.
+  // The row holding the focus stays built while it is scrolled away, so the keyboard's place in
+  // the list is not lost to the virtualiser. Read from a ref: no render when the focus moves.
+  const focusedSlot = useRef<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const slots = defaultRangeExtractor(range);
+    const focused = focusedSlot.current;
+    if (focused == null || focused >= range.count || slots.includes(focused)) return slots;
+    return [...slots, focused].sort((x, y) => x - y);
+  }, []);
+
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,
     estimateSize,
     overscan,
     getItemKey,
+    rangeExtractor,
     directDomUpdates: true,
     useFlushSync: false,
   });
@@ -353,13 +384,39 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
 
   const pull = usePullToRefresh(scrollRef, () => state._onRefresh());
 
+  // After "重新加载" on the empty list the state view goes away once records come: the focus goes
+  // to the list rather than falling to the page. A retry that fails again is the state view's own.
+  const listRef = useRef<HTMLDivElement>(null);
+  const focusListOnLoad = useRef(false);
+  const retry = useCallback(() => {
+    focusListOnLoad.current = true;
+    return state._onRefresh();
+  }, [state]);
+  useLayoutEffect(() => {
+    if (!focusListOnLoad.current) return;
+    if (records.length > 0) {
+      focusListOnLoad.current = false;
+      listRef.current?.focus({ preventScroll: true });
+    } else if (!state.isLoading) {
+      focusListOnLoad.current = false;
+    }
+  });
+
+  const onFocus = (e: React.FocusEvent) => {
+    const slot = (e.target as Element).closest('[data-index]');
+    focusedSlot.current = slot ? Number((slot as HTMLElement).dataset.index) : null;
+  };
+  const onBlur = (e: React.FocusEvent) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focusedSlot.current = null;
+  };
+
   const buildSlot = (slot: number): ReactNode => {
     const index = hasHeader ? slot - 1 : slot;
     if (index < 0) return list.headerWidget;
     if (records.length === 0) {
       return (
         <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
-          <LoadStateLayout loadState={state.loadState} contentBuilder={() => <div />} onRetry={() => state._onRefresh()} />
+          <LoadStateLayout loadState={state.loadState} contentBuilder={() => <div />} onRetry={retry} />
         </div>
       );
     }
@@ -371,6 +428,31 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
     return <ListFooter allLoaded={state._isLoadAllData()} />;
   };
 
+  // Only the records are the list's items: the header, the state view and the footer sit beside
+  // it. The virtualiser builds some rows only, so each tells its place and, once all are in, the size.
+  const setSize = state._isLoadAllData() ? records.length : -1;
+  const before: ReactNode[] = [];
+  const rows: ReactNode[] = [];
+  const after: ReactNode[] = [];
+  for (const item of virtualizer.getVirtualItems()) {
+    const kind = slotKind(item.index, hasHeader, recordCount);
+    const isRecord = kind === 'record';
+    const node = (
+      <div
+        key={item.key}
+        data-index={item.index}
+        ref={virtualizer.measureElement}
+        role={isRecord ? 'listitem' : undefined}
+        aria-posinset={isRecord ? item.index - (hasHeader ? 1 : 0) + 1 : undefined}
+        aria-setsize={isRecord ? setSize : undefined}
+        style={slotStyle}
+      >
+        {buildSlot(item.index)}
+      </div>
+    );
+    (kind === 'header' ? before : isRecord ? rows : after).push(node);
+  }
+
   return (
     <div
       className="auto-load-list"
@@ -381,6 +463,8 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
         className="auto-load-list-scroll"
         data-testid="auto-load-list"
         onClickCapture={pull.suppressClickAfterDrag}
+        onFocus={onFocus}
+        onBlur={onBlur}
         style={{
           flex: '1 1 0%',
           minHeight: 0,
@@ -391,24 +475,24 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
           userSelect: pull.dragging ? 'none' : undefined,
         }}
       >
-        {/* Its height and the rows' positions are written by the virtualiser. */}
+        {/* Its height and the rows' positions are written by the virtualiser; the list element
+            itself is not positioned, so its rows are placed against this box like the others. */}
         <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            >
-              {buildSlot(item.index)}
+          {before}
+          {recordCount > 0 && (
+            <div ref={listRef} role="list" className="auto-load-list-items" tabIndex={-1} style={{ outline: 'none' }}>
+              {rows}
             </div>
-          ))}
+          )}
+          {after}
         </div>
       </div>
       <PullIndicator offset={pull.offset} refreshing={pull.refreshing} />
     </div>
   );
 }
+
+const slotStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
 interface RecordSlotProps<T> {
   context: BuildContext;
@@ -419,19 +503,113 @@ interface RecordSlotProps<T> {
 }
 
 /**
+ * A tappable row's link to the title that opens it: a ListItemTitle inside the row claims the
+ * tap, and the row's own cover button steps aside. Written to the DOM directly, in the commit,
+ * so a row is still built once.
+ */
+class RowTap {
+  private claims = 0;
+  private cover: HTMLElement | null = null;
+
+  attachCover = (el: HTMLElement | null) => {
+    this.cover = el;
+    this.sync();
+  };
+
+  claim(): () => void {
+    this.claims++;
+    this.sync();
+    return () => {
+      this.claims--;
+      this.sync();
+    };
+  }
+
+  private sync() {
+    if (this.cover) this.cover.hidden = this.claims > 0;
+  }
+}
+
+const RowTapContext = createContext<RowTap | null>(null);
+
+const tapAreaStyle: CSSProperties = { position: 'relative', cursor: 'pointer' };
+const coverButtonStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+/**
  * One record's row. The list renders again whenever the built range moves; a row whose record,
  * index and callbacks are the same is not built again. The owner hands over new callbacks each
  * time it renders itself, so a change of the owner's state still rebuilds every row.
+ *
+ * A tappable row is one button for the keyboard and screen readers: the card's ListItemTitle when
+ * it has one (named by the title, the rest of the card read as it is), otherwise a transparent
+ * button over the whole row, named by the row's text. Pointer taps anywhere on the row, and the
+ * button's own clicks (Enter, Space), reach the one handler on the row.
  */
 const RecordSlot = memo(function RecordSlot<T>({ context, index, record, build, onClick }: RecordSlotProps<T>) {
+  const [tap] = useState(() => new RowTap());
+  const contentId = useId();
   const row = build(context, index, record);
   if (!onClick) return row;
   return (
-    <div className="list-item-tap" onClick={() => onClick(index, record)} style={{ cursor: 'pointer' }}>
-      {row}
+    <div className="list-item-tap" onClick={() => onClick(index, record)} style={tapAreaStyle}>
+      <RowTapContext.Provider value={tap}>
+        <div id={contentId}>{row}</div>
+      </RowTapContext.Provider>
+      <button type="button" ref={tap.attachCover} className="list-item-cover" aria-labelledby={contentId} style={coverButtonStyle} />
     </div>
   );
 }) as <T>(props: RecordSlotProps<T>) => ReactNode;
+
+// The title button's hit area is stretched over its card (the nearest positioned or contained
+// box), and so is its focus ring, so the card looks as it did while all of it is the button.
+const TITLE_CSS = `
+.list-item-title { margin: 0; padding: 0; border: 0; background: none; font: inherit; color: inherit; text-align: start; cursor: pointer; }
+.list-item-title::after { content: ''; position: absolute; inset: 0; }
+.list-item-title:focus-visible { outline: none; }
+.list-item-title:focus-visible::after { outline: 2px solid currentColor; outline-offset: -2px; }
+`;
+
+export interface ListItemTitleProps {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A card's title. In a tappable row of the paged list it is the row's button, whose hit area
+ * covers the card; anywhere else it is plain text.
+ */
+export function ListItemTitle({ children, className, style }: ListItemTitleProps) {
+  const tap = useContext(RowTapContext);
+  useLayoutEffect(() => tap?.claim(), [tap]);
+  if (!tap) {
+    return (
+      <span className={className} style={style}>
+        {children}
+      </span>
+    );
+  }
+  return (
+    <>
+      <style href="list-item-title" precedence="low">
+        {TITLE_CSS}
+      </style>
+      <button type="button" className={className ? `list-item-title ${className}` : 'list-item-title'} style={style}>
+        {children}
+      </button>
+    </>
+  );
+}
 
 function PullIndicator({ offset, refreshing }: { offset: number; refreshing: boolean }) {
   if (offset <= 0 && !refreshing) return null;
@@ -440,7 +618,10 @@ function PullIndicator({ offset, refreshing }: { offset: number; refreshing: boo
     <div
       className="pull-indicator"
       role="progressbar"
-      aria-label="下拉刷新"
+      aria-label={refreshing ? '正在加载' : '下拉刷新'}
+      aria-valuemin={refreshing ? undefined : 0}
+      aria-valuemax={refreshing ? undefined : 100}
+      aria-valuenow={refreshing ? undefined : Math.round(progress * 100)}
       style={{
         position: 'absolute',
         top: 0,
@@ -450,7 +631,7 @@ function PullIndicator({ offset, refreshing }: { offset: number; refreshing: boo
         marginLeft: -INDICATOR_SIZE / 2,
         transform: `translateY(${offset - INDICATOR_SIZE}px)`,
         borderRadius: '50%',
-        background: '#FFFFFF',
+        background: Palette.white,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
         display: 'flex',
         alignItems: 'center',
@@ -460,7 +641,9 @@ function PullIndicator({ offset, refreshing }: { offset: number; refreshing: boo
         zIndex: 2,
       }}
     >
+      {/* The indicator above is the one progress bar; the drawn circle is not a second. */}
       <CircularProgress
+        aria-hidden="true"
         size={SPINNER_SIZE}
         thickness={progressThickness(2.5, SPINNER_SIZE)}
         variant={refreshing ? 'indeterminate' : 'determinate'}

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ButtonTabBar, ButtonTabBarItem } from './button_tab_bar';
 
 const NORMAL = 'rgb(203, 146, 56)'; // #CB9238
@@ -43,5 +44,41 @@ describe('ButtonTabBar', () => {
   it('shows an empty row for no items', () => {
     render(<ButtonTabBar normalColor="#CB9238" selectedColor="#BD1D21" items={[]} onTap={() => {}} selectedIndex={0} />);
     expect(screen.getByRole('tablist')).toBeEmptyDOMElement();
+  });
+});
+
+describe('ButtonTabBar from the keyboard', () => {
+  it('is one Tab stop at the selected button; the arrows, Home and End move the focus, Enter and Space choose', async () => {
+    const onTap = vi.fn();
+    render(
+      <>
+        <ButtonTabBar normalColor="#CB9238" selectedColor="#BD1D21" items={items} onTap={onTap} selectedIndex={1} ariaLabel="直播筛选" />
+        <button type="button">AFTER</button>
+      </>,
+    );
+    const tabs = within(screen.getByRole('tablist', { name: '直播筛选' })).getAllByRole('tab');
+    const user = userEvent.setup();
+    await user.tab();
+    expect(tabs[1]).toHaveFocus();
+    for (const [key, index] of [
+      ['{ArrowRight}', 2],
+      ['{ArrowRight}', 3],
+      ['{ArrowRight}', 0],
+      ['{ArrowLeft}', 3],
+      ['{Home}', 0],
+      ['{End}', 3],
+    ] as const) {
+      await user.keyboard(key);
+      expect(tabs[index]).toHaveFocus();
+    }
+    expect(onTap).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    expect(onTap.mock.calls).toEqual([[3]]);
+    await user.keyboard('{Home}');
+    await user.keyboard(' ');
+    expect(onTap.mock.calls).toEqual([[3], [0]]);
+    expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'AFTER' })).toHaveFocus();
   });
 });

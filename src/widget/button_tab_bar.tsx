@@ -1,5 +1,5 @@
 // A row of square picture-and-text buttons, exactly one selected: a compact filter switch.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { UiStyle } from '../ui/ui_style';
 
@@ -22,9 +22,27 @@ export interface ButtonTabBarProps {
   onTap: (index: number) => void;
   /** The selection the bar starts with; a new value from the owner moves it. */
   selectedIndex: number;
+  /** Names the row of filters for screen readers. */
+  ariaLabel?: string;
 }
 
-export function ButtonTabBar({ normalColor, selectedColor, items, onTap, selectedIndex }: ButtonTabBarProps) {
+/** Where the arrow keys, Home and End move the focus in a row of `count` tabs. */
+function nextTab(key: string, from: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+export function ButtonTabBar({ normalColor, selectedColor, items, onTap, selectedIndex, ariaLabel }: ButtonTabBarProps) {
   const [selected, setSelected] = useState(selectedIndex);
   const [ownerIndex, setOwnerIndex] = useState(selectedIndex);
   if (ownerIndex !== selectedIndex) {
@@ -38,14 +56,37 @@ export function ButtonTabBar({ normalColor, selectedColor, items, onTap, selecte
     onTap(i);
   };
 
+  // A tab list is one stop for Tab; the arrows move between its tabs, Enter and Space (the
+  // buttons' own click) choose one.
+  const bar = useRef<HTMLDivElement>(null);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const tabs = [...(bar.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]') ?? [])];
+    const from = tabs.indexOf(e.target as HTMLButtonElement);
+    if (from < 0) return;
+    const to = nextTab(e.key, from, tabs.length);
+    if (to == null) return;
+    e.preventDefault();
+    tabs[to].focus();
+  };
+  const focusable = selected >= 0 && selected < items.length ? selected : 0;
+
   return (
-    <div className="button-tab-bar" role="tablist" style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+    <div
+      ref={bar}
+      className="button-tab-bar"
+      role="tablist"
+      aria-label={ariaLabel}
+      onKeyDown={onKeyDown}
+      style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}
+    >
       {items.map((item, i) => (
         <button
           key={i}
           type="button"
           role="tab"
+          className="button-tab"
           aria-selected={i === selected}
+          tabIndex={i === focusable ? 0 : -1}
           onClick={() => tap(i)}
           style={{
             width: 57,
@@ -65,7 +106,9 @@ export function ButtonTabBar({ normalColor, selectedColor, items, onTap, selecte
           }}
         >
           {item.image}
-          <span style={UiStyle.bottomTabTextStyle}>{item.title}</span>
+          <span className="button-tab-title" style={UiStyle.bottomTabTextStyle}>
+            {item.title}
+          </span>
         </button>
       ))}
     </div>

@@ -61,7 +61,11 @@ export function CategoryTabBar({ names, selected, ariaLabel, onTabTap, onSheetPi
             // Tabs reports changes only; the tap on the selected tab matters too.
             onClick={() => onTabTap(i)}
             disableRipple
+            className="category-tab"
             sx={{
+              // The app's focus ring (app.css) outranks ButtonBase's outline: 0; drawn inside the
+              // tab, since the scroller around the tabs clips anything outside them.
+              '&:focus-visible': { outlineOffset: -2 },
               minHeight: 44,
               minWidth: 0,
               padding: '0 12px',
@@ -73,7 +77,12 @@ export function CategoryTabBar({ names, selected, ariaLabel, onTabTap, onSheetPi
           />
         ))}
       </Tabs>
-      <IconButton aria-label="更多分类" onClick={() => void showSheet()} sx={{ width: 44, height: 44, borderRadius: 0, flex: 'none' }}>
+      <IconButton
+        aria-label="更多分类"
+        aria-haspopup="dialog"
+        onClick={() => void showSheet()}
+        sx={{ width: 44, height: 44, borderRadius: 0, flex: 'none' }}
+      >
         <FormatListBulletedIcon sx={{ fontSize: 14, color: Palette.text }} />
       </IconButton>
     </div>

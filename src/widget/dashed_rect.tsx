@@ -1,5 +1,6 @@
 // A thin dashed rectangle; in a full-width box 1 high it reads as a dashed separator line.
 import { useLayoutEffect, useRef, useState } from 'react';
+import { Palette } from '../ui/palette';
 
 export interface Point {
   x: number;
@@ -57,7 +58,7 @@ export interface DashedRectProps {
   gap?: number;
 }
 
-export function DashedRect({ color = '#CCCCCC', strokeWidth = 0.5, gap = 3 }: DashedRectProps) {
+export function DashedRect({ color = Palette.sectionLine, strokeWidth = 0.5, gap = 3 }: DashedRectProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
 

@@ -1,19 +1,29 @@
 // The building blocks of the detail screens: a section under a red title badge, and a
 // "label：value" row.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Palette } from '../ui/palette';
 import { UiStyle } from '../ui/ui_style';
 
-/** A titled block: 20 px, the red badge with a thin line to the edge, 20 px, the content. */
+/**
+ * A titled block: 20 px, the red badge with a thin line to the edge, 20 px, the content. The badge
+ * is the section's heading, one level under the app bar's title.
+ */
 export function DetailSection({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useId();
   return (
-    <section aria-label={title}>
+    <section aria-labelledby={titleId}>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ ...UiStyle.liveItemWhiteStyle, background: Palette.red, borderRadius: 4, padding: '2px 6px', flex: 'none' }}>
+        <span
+          id={titleId}
+          role="heading"
+          aria-level={2}
+          className="detail-section-title"
+          style={{ ...UiStyle.liveItemWhiteStyle, background: Palette.red, borderRadius: 4, padding: '2px 6px', flex: 'none' }}
+        >
           {title}
         </span>
-        <span style={{ flex: 1, height: 0.5, background: Palette.sectionLine }} />
+        <span aria-hidden="true" style={{ flex: 1, height: 0.5, background: Palette.sectionLine }} />
       </div>
       <div style={{ height: 20 }} />
       {children}

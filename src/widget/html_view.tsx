@@ -4,6 +4,7 @@
 // sized against the screen, and it loads nothing from elsewhere but pictures.
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { Palette } from '../ui/palette';
 import { linkAt, rawHref } from './link_target';
 
 // http(s), mail and phone links, and anything without a scheme (relative paths, plain words such
@@ -260,7 +261,8 @@ function linkIn(root: Element, target: EventTarget | null): Element | null {
   return link && root.contains(link) ? link : null;
 }
 
-// `contain: paint` makes the view the frame of reference for anything positioned inside it and
+// Links are blue enough to read as text (4.5:1 on white) and stay underlined, so they do not rely
+// on colour alone. `contain: paint` makes the view the frame of reference for anything positioned inside it and
 // clips it to the view, a second fence behind the sanitiser. Wide pieces scroll in their own box.
 const CONTENT_CSS = `
 .html-view { contain: paint; }
@@ -270,7 +272,7 @@ const CONTENT_CSS = `
 .html-view table { display: block; overflow-x: auto; }
 .html-view p { margin: 0 0 0.6em; }
 .html-view > :last-child { margin-bottom: 0; }
-.html-view a { color: #1E88E5; }
+.html-view a { color: ${Palette.blue}; }
 `;
 
 export function HtmlView({ html, onLinkTap, style }: HtmlViewProps) {

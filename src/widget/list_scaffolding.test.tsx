@@ -65,6 +65,20 @@ describe('CategoryTabBar', () => {
     expect(screenStack.getSnapshot()).toHaveLength(1);
   });
 
+  it('is reached by Tab at the selected tab, moves by the arrows and opens a tab with Enter, then reaches "更多分类"', async () => {
+    const { onTabTap } = bar();
+    const tabs = screen.getAllByRole('tab');
+    const user = userEvent.setup();
+    await user.tab();
+    expect(tabs[1]).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(tabs[2]).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(onTabTap.mock.calls).toEqual([[2]]);
+    await user.tab();
+    expect(screen.getByRole('button', { name: '更多分类' })).toHaveFocus();
+  });
+
   it('selects no tab while there are none', () => {
     bar({ names: [], selected: 0 });
     expect(screen.queryAllByRole('tab')).toEqual([]);
@@ -72,6 +86,19 @@ describe('CategoryTabBar', () => {
 });
 
 describe('ModeToggleRow', () => {
+  it('offers two buttons 44 px high at least, pressed by the keyboard too', async () => {
+    const onPressed = vi.fn();
+    render(<ModeToggleRow labels={['全部活动', '可预约']} active={0} onPressed={onPressed} />);
+    const buttons = [screen.getByRole('button', { name: '全部活动' }), screen.getByRole('button', { name: '可预约' })];
+    for (const b of buttons) expect(b).toHaveStyle({ minHeight: '44px' });
+    const user = userEvent.setup();
+    await user.tab();
+    await user.tab();
+    expect(buttons[1]).toHaveFocus();
+    await user.keyboard(' ');
+    expect(onPressed.mock.calls).toEqual([[1]]);
+  });
+
   it('marks the active mode and reports every press, of the active one too', async () => {
     const onPressed = vi.fn();
     render(<ModeToggleRow labels={['全省资讯', '本站资讯']} active={0} onPressed={onPressed} />);
@@ -100,6 +127,8 @@ describe('DetailSection and PropertyRow', () => {
       </DetailSection>,
     );
     const section = screen.getByRole('region', { name: '场馆简介' });
+    // The badge is the section's heading, under the app bar's level 1.
+    expect(within(section).getByRole('heading', { level: 2, name: '场馆简介' })).toBeInTheDocument();
     expect(within(section).getByText('电        话：', { normalizer: (t) => t })).toBeInTheDocument();
     expect(within(section).getByText('0571-8800')).toBeInTheDocument();
   });

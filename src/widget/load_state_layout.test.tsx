@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { LoadState, LoadStateLayout } from './load_state_layout';
 
 describe('LoadStateLayout', () => {
@@ -86,4 +88,49 @@ describe('LoadStateLayout', () => {
       else expect(kept).toEqual([]);
     },
   );
+});
+
+describe('LoadStateLayout for the keyboard and screen readers', () => {
+  it('names the loading spinner "正在加载" and does not read the tip under it again', () => {
+    render(<LoadStateLayout loadState={LoadState.State_Loading} contentBuilder={() => null} onRetry={() => {}} />);
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName('正在加载');
+    expect(screen.getByText('正在加载')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  /** An owner whose reload answers with `next` once the test says so. */
+  function Owner({ next, release }: { next: LoadState; release: Promise<void> }) {
+    const [state, setState] = useState(LoadState.State_Error);
+    return (
+      <LoadStateLayout
+        loadState={state}
+        contentBuilder={() => <button type="button">INSIDE</button>}
+        onRetry={async () => {
+          await release;
+          setState(next);
+        }}
+      />
+    );
+  }
+
+  it.each([
+    { next: LoadState.State_Success, focused: () => screen.getByText('INSIDE').closest('.load-state')! },
+    { next: LoadState.State_Error, focused: () => screen.getByRole('button', { name: '重新加载' }) },
+    { next: LoadState.State_Empty, focused: () => screen.getByText('暂无数据').closest('.load-state')! },
+  ])('after "重新加载" the focus goes to the loading view, then to what state $next shows', async ({ next, focused }) => {
+    let answer: () => void = () => {};
+    const release = new Promise<void>((resolve) => (answer = resolve));
+    render(<Owner next={next} release={release} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(screen.getByRole('progressbar').closest('.load-state')).toHaveFocus();
+    await act(async () => answer());
+    expect(focused()).toHaveFocus();
+  });
+
+  it('moves no focus when the state changes without a retry', () => {
+    const props = { contentBuilder: () => <div>CONTENT</div>, onRetry: () => {} };
+    const { rerender } = render(<LoadStateLayout loadState={LoadState.State_Loading} {...props} />);
+    rerender(<LoadStateLayout loadState={LoadState.State_Success} {...props} />);
+    expect(document.body).toHaveFocus();
+  });
 });

@@ -1,8 +1,9 @@
 // The four faces of a screen that loads before it can show anything: content, loading, error
 // with retry, empty.
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRouteHandle } from '../platform/screen_stack';
+import { Palette } from '../ui/palette';
 import { UiStyle } from '../ui/ui_style';
 import type { BuildContext } from '../util/navigator_util';
 import { AssetImage } from './my_cached_network_image';
@@ -42,6 +43,21 @@ const fill = {
 
 const centred = { ...fill, alignItems: 'center', justifyContent: 'center' } as const;
 
+// Views that take the focus only to place the reader after a retry: no ring for that.
+const focusTarget = { outline: 'none' } as const;
+
+// The retry button keeps its drawn size; its hit area reaches 44 px high.
+const retryHitArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 'min(0px, calc((100% - 44px) / 2))',
+    bottom: 'min(0px, calc((100% - 44px) / 2))',
+  },
+} as const;
+
 export function LoadStateLayout(props: LoadStateLayoutProps) {
   const { loadState, contentBuilder, onRetry } = props;
   const context = useRouteHandle();
@@ -50,7 +66,19 @@ export function LoadStateLayout(props: LoadStateLayoutProps) {
   const [retrying, setRetrying] = useState<{ props: LoadStateLayoutProps } | null>(null);
   const shown = retrying && retrying.props === props ? LoadState.State_Loading : loadState;
 
+  // A retry from the button removes the button: the focus follows to whatever comes in its place
+  // (the loading view, then the content, the empty view, or the new retry button).
+  const focusAfterRetry = useRef(false);
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!focusAfterRetry.current) return;
+    if (shown !== LoadState.State_Loading) focusAfterRetry.current = false;
+    const target = shown === LoadState.State_Error ? view.current?.querySelector('button') : view.current;
+    target?.focus({ preventScroll: true });
+  }, [shown]);
+
   const retry = () => {
+    focusAfterRetry.current = true;
     const mark = { props };
     setRetrying(mark);
     const pending = onRetry();
@@ -66,31 +94,41 @@ export function LoadStateLayout(props: LoadStateLayoutProps) {
   switch (shown) {
     case LoadState.State_Success:
       return (
-        <div key="success" className="load-state load-state-success" style={fill}>
+        <div key="success" ref={view} tabIndex={-1} className="load-state load-state-success" style={{ ...fill, ...focusTarget }}>
           {contentBuilder(context)}
         </div>
       );
     case LoadState.State_Error:
       return (
-        <div key="error" className="load-state load-state-error" style={centred}>
+        <div key="error" ref={view} className="load-state load-state-error" style={centred}>
           <AssetImage path="images/load_error_view.png" width={100} height={80} fit="fill" />
-          <span style={UiStyle.loadTipStyle}>加载失败，请重试</span>
-          <TavroButton onPressed={retry}>
-            <span style={{ color: '#FFFFFF', fontSize: 14, textDecoration: 'none' }}>重新加载</span>
+          <span className="load-tip" style={UiStyle.loadTipStyle}>
+            加载失败，请重试
+          </span>
+          <TavroButton onPressed={retry} sx={retryHitArea}>
+            <span style={{ color: Palette.white, fontSize: 14, textDecoration: 'none' }}>重新加载</span>
           </TavroButton>
         </div>
       );
     case LoadState.State_Empty:
       return (
-        <div key="empty" className="load-state load-state-empty" style={centred}>
+        <div key="empty" ref={view} tabIndex={-1} className="load-state load-state-empty" style={{ ...centred, ...focusTarget }}>
           <AssetImage path="images/ic_empty.png" width={100} height={100} fit="fill" />
-          <span style={{ ...UiStyle.loadTipStyle, marginTop: 10 }}>暂无数据</span>
+          <span className="load-tip" style={{ ...UiStyle.loadTipStyle, marginTop: 10 }}>
+            暂无数据
+          </span>
         </div>
       );
     case LoadState.State_Loading:
     default:
       return (
-        <div key="loading" className="load-state load-state-loading" style={{ ...centred, background: 'transparent' }}>
+        <div
+          key="loading"
+          ref={view}
+          tabIndex={-1}
+          className="load-state load-state-loading"
+          style={{ ...centred, background: 'transparent', ...focusTarget }}
+        >
           <div
             style={{
               height: 90,
@@ -102,9 +140,12 @@ export function LoadStateLayout(props: LoadStateLayoutProps) {
               justifyContent: 'space-evenly',
             }}
           >
-            <CircularProgress size={36} thickness={progressThickness(4, 36)} sx={{ color: 'rgba(0, 0, 0, 0.38)' }} />
+            {/* The spinner carries the name; the tip under it is not read a second time. */}
+            <CircularProgress size={36} thickness={progressThickness(4, 36)} sx={{ color: 'rgba(0, 0, 0, 0.38)' }} aria-label="正在加载" />
             <div style={{ height: 5 }} />
-            <span style={UiStyle.loadTipStyle}>正在加载</span>
+            <span className="load-tip" aria-hidden="true" style={UiStyle.loadTipStyle}>
+              正在加载
+            </span>
           </div>
         </div>
       );

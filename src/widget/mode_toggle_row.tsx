@@ -17,8 +17,10 @@ export function ModeToggleRow({ labels, active, onPressed }: ModeToggleRowProps)
       variant="text"
       onClick={() => onPressed(index)}
       aria-pressed={index === active}
+      className={index === active ? 'mode-toggle mode-toggle-active' : 'mode-toggle'}
       sx={{
         flex: 1,
+        minHeight: 44,
         fontSize: 14,
         fontWeight: 400,
         color: index === active ? Palette.red : Palette.text,

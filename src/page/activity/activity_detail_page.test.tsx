@@ -69,7 +69,7 @@ describe('ActivityDetailPage', () => {
   it('shows the activity with its shows, facts and the notice of its state', async () => {
     await openDetail();
     expect(server.to('get_activity_info')[0].params).toEqual([['act_id', 'a1']]);
-    expect(screen.getByRole('heading').textContent).toBe('少儿书法课');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('少儿书法课');
     expect(screen.getByText('培训|余票12张')).toBeInTheDocument();
     expect(timeLines()).toEqual(['（周六）2024-05-04  09:00  ~  11:00', '（周六）2024-05-04  09:00  ~  2024-05-06  11:00', '待定    ~  ']);
     expect(screen.getByText('东城文化馆二楼')).toBeInTheDocument();
@@ -135,7 +135,7 @@ describe('ActivityDetailPage', () => {
     answer(failure as Answer);
     renderApp(<ActivityDetailPage id="a1" name="少儿书法课" />);
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
-    expect(screen.getByRole('heading').textContent).toBe('少儿书法课');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('少儿书法课');
     answer({ status: 1, data: ACTIVITY });
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(await screen.findByRole('button', { name: '立即报名' })).toBeInTheDocument();

@@ -97,7 +97,7 @@ function DetailContent({
         <div style={{ height: 40 }} />
       </div>
       <div style={{ flex: 'none' }}>
-        {/* Pressable in every state; only "立即报名" leads anywhere. */}
+        {/* Pressable in every state; only "立即报名" leads anywhere. 48 px high, as drawn. */}
         <ZellButton text={buttonText} onPressed={onBtnClick} />
       </div>
     </div>
@@ -115,7 +115,9 @@ function ActivityTimeWidget({ info }: { info: ActivityDetailInfo }) {
         return (
           <div key={i} style={{ marginBottom: 6 }}>
             <span style={{ whiteSpace: 'pre-wrap' }}>
-              {line.weekday != null && <span style={{ color: Palette.red, fontSize: 12 }}>{`（${line.weekday}）`}</span>}
+              {line.weekday != null && (
+                <span className="activity-show-weekday" style={{ color: Palette.red, fontSize: 12 }}>{`（${line.weekday}）`}</span>
+              )}
               <span style={UiStyle.listItemTitleStyle}>{line.text}</span>
             </span>
           </div>

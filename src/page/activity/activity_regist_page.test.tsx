@@ -77,7 +77,7 @@ const submit = () => userEvent.click(screen.getByRole('button', { name: '提交�
 describe('ActivityRegistPage shows', () => {
   it('chooses the first show with places, greys the sold-out one and lets another be chosen', async () => {
     await openRegist();
-    expect(showCell('2024-05-04')).toBeDisabled();
+    expect(showCell('2024-05-04')).toHaveAttribute('aria-disabled', 'true');
     expect(showCell('2024-05-04')).toHaveStyle({ background: '#9E9E9E' });
     expect(showCell('2024-05-04')).toHaveTextContent('已售罄');
     expect(showCell('2024-05-05')).toHaveAttribute('aria-pressed', 'true');
@@ -85,6 +85,10 @@ describe('ActivityRegistPage shows', () => {
     expect(showCell('2024-05-05')).toHaveTextContent('剩余5张票');
     expect(showCell('2024-05-06')).toHaveTextContent('余票不限');
 
+    // The sold-out show can be reached but not chosen.
+    await userEvent.click(showCell('2024-05-04'));
+    expect(showCell('2024-05-04')).toHaveAttribute('aria-pressed', 'false');
+    expect(showCell('2024-05-05')).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(showCell('2024-05-06'));
     expect(showCell('2024-05-06')).toHaveAttribute('aria-pressed', 'true');
     expect(showCell('2024-05-05')).toHaveAttribute('aria-pressed', 'false');

@@ -130,7 +130,9 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
             <div>{activityDetailInfo.name}</div>
           </Block>
           <Block>
-            <div style={UiStyle.listGroupTitleStyle}>选择活动场次</div>
+            <div role="heading" aria-level={2} style={UiStyle.listGroupTitleStyle}>
+              选择活动场次
+            </div>
             <div style={{ height: 10 }} />
             <div role="group" aria-label="选择活动场次" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
               {activityDetailInfo.shows_list.map((show, i) => (
@@ -140,10 +142,14 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
           </Block>
           <Block>
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={{ ...UiStyle.listGroupTitleStyle, flex: 'none' }}>参加人员：</span>
-              <span style={{ color: Palette.red, fontSize: 10, flex: 1, minWidth: 0 }}>如需多人预约，请点击右侧+添加人员信息</span>
-              {/* The "+" only points the way; its tap does nothing. */}
-              <AddIcon aria-hidden sx={{ fontSize: 30, color: Palette.text, flex: 'none' }} />
+              <span role="heading" aria-level={2} style={{ ...UiStyle.listGroupTitleStyle, flex: 'none' }}>
+                参加人员：
+              </span>
+              <span className="participant-hint" style={{ color: Palette.red, fontSize: 10, flex: 1, minWidth: 0 }}>
+                如需多人预约，请点击右侧+添加人员信息
+              </span>
+              {/* The "+" only points the way; its tap does nothing, so it is a picture, not a control. */}
+              <AddIcon aria-hidden focusable="false" sx={{ fontSize: 30, color: Palette.text, flex: 'none' }} />
             </div>
             <div role="group" aria-label="参加人员" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
               {participants.map((p, i) => (
@@ -158,7 +164,9 @@ export function ActivityRegistPage({ activityDetailInfo }: ActivityRegistPagePro
             </div>
           </Block>
           <Block>
-            <div style={UiStyle.listGroupTitleStyle}>重要通知</div>
+            <div role="heading" aria-level={2} style={UiStyle.listGroupTitleStyle}>
+              重要通知
+            </div>
             {BOOKING_NOTICES.map((line) => (
               <div key={line} style={UiStyle.gridUnselectedItemTextStyle}>
                 {line}
@@ -200,10 +208,12 @@ function TickBox({
 }) {
   return (
     <label style={{ display: 'flex', alignItems: 'center', aspectRatio: cellAspect, minWidth: 0, cursor: 'pointer' }}>
+      {/* Drawn 28 px; the hit area around it is 44 px (the label's whole row taps it too). */}
       <Checkbox
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
         size="small"
+        className="touch-target"
         sx={{ padding: '4px', color: Palette.tickOff, '&.Mui-checked': { color: Palette.appRed } }}
       />
       <span style={{ ...UiStyle.gridUnselectedItemTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -227,13 +237,14 @@ function ShowsWidget({ show, chosen, onTap }: { show: ActivityShowsInfo; chosen:
   const look: ShowLook = chosen ? 'chosen' : soldOut ? 'soldOut' : 'normal';
   const { box, text } = LOOKS[look];
   const tappable = look === 'normal';
+  // A sold-out show stays in the Tab order, told as unavailable, rather than vanishing from it.
   return (
     <div style={{ aspectRatio: '7 / 3', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
       <button
         type="button"
         className={`show-cell show-${look}`}
         aria-pressed={chosen}
-        disabled={soldOut && !chosen}
+        aria-disabled={look === 'soldOut' ? true : undefined}
         onClick={tappable ? onTap : undefined}
         style={{
           ...box,

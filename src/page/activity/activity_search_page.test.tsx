@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SiteService } from '../../service/site_service';
 import { ActivitySearchPage } from './activity_search_page';
@@ -29,7 +29,8 @@ beforeEach(async () => {
 });
 afterEach(stopApp);
 
-const field = () => screen.getByRole('textbox', { name: '请输入搜索信息' });
+// The field shows the hint "请输入搜索信息"; its name is the search field's own.
+const field = () => within(screen.getByRole('search')).getByRole('textbox');
 
 describe('ActivitySearchPage', () => {
   it('opens with the field focused, loads with the empty keyword and sends nothing but the keyword with the paging', async () => {

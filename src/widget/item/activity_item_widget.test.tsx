@@ -1,5 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ActivityItemInfo } from '../../entity/activity_item_info';
+import { ApiResult } from '../../entity/api_result';
+import { PageInfo } from '../../entity/page_info';
+import { stubListLayout, type LayoutStub } from '../../test/list_layout';
+import { AutoLoadListView } from '../auto_load_list_view';
 import { ActivityItemWidget } from './activity_item_widget';
 
 const RED = '#CE242A';
@@ -74,5 +79,52 @@ describe('ActivityItemWidget', () => {
     const lines = [...container.querySelectorAll<HTMLElement>('.activity-item span')].filter((s) => !s.closest('.activity-cover'));
     expect(lines).toHaveLength(2);
     for (const line of lines) expect(line).toHaveStyle({ lineHeight: '1.5', minHeight: '1.5em' });
+  });
+});
+
+describe('ActivityItemWidget in the paged list', () => {
+  let layout: LayoutStub;
+  beforeEach(() => (layout = stubListLayout()));
+  afterEach(() => layout.restore());
+
+  it('is a list item whose one button is the name, opened by Enter; the labels and date line stay text', async () => {
+    const cards = [
+      item({ id: '1', name: '少儿书法课', act_status: 'register', begin_date_show: '05月04日', week_show: '周六', detail_addr: '文化馆' }),
+      item({ id: '2', name: '非遗剪纸展', act_status: 'activity_end' }),
+    ];
+    const opened: string[] = [];
+    const list = new AutoLoadListView<ActivityItemInfo>(
+      (_c, _i, card) => <ActivityItemWidget item={card} />,
+      async () => new ApiResult(1, '', new PageInfo<ActivityItemInfo>({ currentPage: 1, dataList: cards })),
+      { onItemClickCallBack: (_i, card) => opened.push(card.id) },
+    );
+    render(<div style={{ height: 600 }}>{list.render()}</div>);
+    const rows = await screen.findAllByRole('listitem');
+    expect(
+      rows.map((r) =>
+        within(r)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ),
+    ).toEqual([['少儿书法课'], ['非遗剪纸展']]);
+    expect(within(rows[0]).getByText('去报名')).toBeInTheDocument();
+    expect(within(rows[0]).getByText('05月04日(周六) | 文化馆')).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.tab();
+    await user.tab();
+    expect(within(rows[1]).getByRole('button')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(opened).toEqual(['2']);
+  });
+
+  it('marks the state label open or closed, for the colours the design fixes', () => {
+    render(
+      <>
+        <ActivityItemWidget item={item({ act_status: 'register' })} />
+        <ActivityItemWidget item={item({ act_status: 'activity_end' })} />
+      </>,
+    );
+    expect(screen.getByText('去报名')).toHaveClass('activity-order-tip', 'activity-order-tip-open');
+    expect(screen.getByText('已结束')).toHaveClass('activity-order-tip', 'activity-order-tip-closed');
   });
 });

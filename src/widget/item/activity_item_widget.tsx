@@ -4,6 +4,7 @@ import type { ActivityItemInfo } from '../../entity/activity_item_info';
 import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
 import { CommonUtil } from '../../util/common_util';
+import { ListItemTitle } from '../auto_load_list_view';
 import { MyCachedNetworkImage } from '../my_cached_network_image';
 
 /** States that still lead somewhere get the red label; the rest are grey. */
@@ -21,8 +22,12 @@ const closedTip: CSSProperties = { ...tipStyle, background: Palette.grey };
 
 export function orderTip(item: Pick<ActivityItemInfo, 'act_status'>) {
   const text = CommonUtil.getActivityStatus(item.act_status);
+  const active = ACTIVE_LABELS.has(text);
   return (
-    <span className="activity-order-tip" style={ACTIVE_LABELS.has(text) ? activeTip : closedTip}>
+    <span
+      className={`activity-order-tip ${active ? 'activity-order-tip-open' : 'activity-order-tip-closed'}`}
+      style={active ? activeTip : closedTip}
+    >
       {text}
     </span>
   );
@@ -67,9 +72,13 @@ const bodyStyle: CSSProperties = {
 const coverStyle: CSSProperties = { position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 6, overflow: 'hidden' };
 const tipPlace: CSSProperties = { position: 'absolute', right: 0, bottom: 15, display: 'flex' };
 
+/**
+ * In the paged list the card's name is its button (its hit area covers the card); the badge, the
+ * state label and the date line stay readable text around it.
+ */
 export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
   return (
-    <div className="activity-item" role="article" aria-label={item.name} style={cardStyle}>
+    <div className="activity-item" style={cardStyle}>
       <div style={bodyStyle}>
         {/* The cover's box is there before the picture: its height follows the card's width. */}
         <div className="activity-cover" style={coverStyle}>
@@ -77,7 +86,9 @@ export function ActivityItemWidget({ item }: { item: ActivityItemInfo }) {
           <CategoryBadge text={item.categoryTip} />
           <span style={tipPlace}>{orderTip(item)}</span>
         </div>
-        <span style={titleStyle}>{item.name}</span>
+        <ListItemTitle className="activity-item-title" style={titleStyle}>
+          {item.name}
+        </ListItemTitle>
         <span style={propertyStyle}>{`${item.begin_date_show}(${item.week_show}) | ${item.detail_addr}`}</span>
       </div>
     </div>

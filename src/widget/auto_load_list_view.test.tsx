@@ -644,6 +644,28 @@ describe('AutoLoadListView for the keyboard and screen readers', () => {
     ]);
   });
 
+  it('Tab onto the last record loads the next page, as scrolling to the end would; once all are in, nothing more', async () => {
+    const { loader, calls } = scripted({ 1: ok(records('a', 10)), 2: ok(records('b', 3)) });
+    const list = titledList(loader, () => {});
+    show(list);
+    const items = await screen.findAllByRole('listitem');
+    act(() => within(items[8]).getByRole('button').focus());
+    await settle();
+    expect(calls).toEqual([1]);
+    act(() => within(items[9]).getByRole('button').focus());
+    await waitFor(() => expect(list.pageInfo.dataList).toHaveLength(13));
+    expect(calls).toEqual([1, 2]);
+    await scrollListToEnd(screen.getByTestId('auto-load-list'));
+    const last = await waitFor(() => {
+      const item = screen.getAllByRole('listitem').find((i) => i.getAttribute('aria-posinset') === '13');
+      expect(item).toBeDefined();
+      return item!;
+    });
+    act(() => within(last).getByRole('button').focus());
+    await settle();
+    expect(calls).toEqual([1, 2]);
+  });
+
   it('a card with a ListItemTitle is named by the title alone and shows no second button', async () => {
     const { loader } = scripted({ 1: ok(records('a', 2)) });
     show(titledList(loader, () => {}));

@@ -233,6 +233,16 @@ export class AutoLoadListViewState<T> {
     if (this.isLoading || this._isLoadAllData()) return;
     this.setState(() => void this._onLoadMore());
   }
+
+  /**
+   * The keyboard reached the last record: the next page comes as it would at the end of a scroll.
+   * Tabbing moves the focus without scrolling to the very end, so the scroll rule alone would
+   * leave a keyboard user at the end of the first page.
+   */
+  onLastRecordFocused(): void {
+    if (this.isLoading || this._isLoadAllData()) return;
+    this.setState(() => void this._onLoadMore());
+  }
 }
 
 /**
@@ -405,6 +415,7 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
   const onFocus = (e: React.FocusEvent) => {
     const slot = (e.target as Element).closest('[data-index]');
     focusedSlot.current = slot ? Number((slot as HTMLElement).dataset.index) : null;
+    if (focusedSlot.current != null && focusedSlot.current - (hasHeader ? 1 : 0) === records.length - 1) state.onLastRecordFocused();
   };
   const onBlur = (e: React.FocusEvent) => {
     if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focusedSlot.current = null;

@@ -83,10 +83,31 @@ describe('lazyComponent', () => {
     expect(reported).not.toHaveBeenCalled(); // a missing chunk is not a fault of the screen
 
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
-    expect(await screen.findByText('你好，周子航')).toBeInTheDocument();
+    const greeting = await screen.findByText('你好，周子航');
     expect(load).toHaveBeenCalledTimes(2);
+    // The focus is where the new content starts, not lost to the page.
+    expect(document.activeElement).not.toBe(document.body);
+    expect(document.activeElement?.compareDocumentPosition(greeting)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+  });
+
+  it('puts the focus at the start of the error view when a retry fails again', async () => {
+    const load = vi.fn<() => Promise<{ Greeting: typeof Greeting }>>().mockRejectedValue(new TypeError('Failed to fetch'));
+    const Lazy = lazyComponent(load, 'Greeting');
+    render(
+      <LazyBoundary>
+        <Lazy who="周子航" />
+      </LazyBoundary>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(document.activeElement).not.toBe(document.body);
+    expect(document.activeElement?.compareDocumentPosition(retry)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
   it('turns a fault of the screen into the error view and still reports it', async () => {

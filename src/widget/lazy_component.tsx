@@ -1,7 +1,7 @@
 // Screens other than the first are fetched when first needed, so the first screen does not wait
 // for their code. A chunk that fails to arrive (offline before the app was cached) shows the
 // error view, and its retry fetches it again.
-import { Component, createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog, errorText } from '../util/debug_log';
 import { LoadState, LoadStateLayout } from './load_state_layout';
 
@@ -71,27 +71,44 @@ class LoadErrorBoundary extends Component<{ children: ReactNode; onError: () => 
   }
 }
 
+/**
+ * After a retry, the keyboard and the screen reader are put where the new content starts: the
+ * retry button they pressed is gone, and the focus would fall to the page's end.
+ */
+function FocusAnchor() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => ref.current?.focus({ preventScroll: true }), []);
+  return <span ref={ref} tabIndex={-1} className="visually-hidden" />;
+}
+
 /** Holds lazily loaded content: blank while its code arrives, the error view with retry if it cannot. */
 export function LazyBoundary({ children }: { children: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   const [error, setError] = useState(false);
+  const anchor = attempt > 0 ? <FocusAnchor key={`${attempt}-${error}`} /> : null;
   if (error) {
     return (
-      <LoadStateLayout
-        loadState={LoadState.State_Error}
-        contentBuilder={() => null}
-        onRetry={() => {
-          for (const renew of failed) renew();
-          failed.clear();
-          setError(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
+      <>
+        {anchor}
+        <LoadStateLayout
+          loadState={LoadState.State_Error}
+          contentBuilder={() => null}
+          onRetry={() => {
+            for (const renew of failed) renew();
+            failed.clear();
+            setError(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </>
     );
   }
   return (
-    <LoadErrorBoundary key={attempt} onError={() => setError(true)}>
-      <Suspense fallback={null}>{children}</Suspense>
-    </LoadErrorBoundary>
+    <>
+      {anchor}
+      <LoadErrorBoundary key={attempt} onError={() => setError(true)}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </LoadErrorBoundary>
+    </>
   );
 }

@@ -1,6 +1,6 @@
 // Booking an activity: the "活动" tab, a category, an open activity, the login the booking asks
 // for, a show and participants, and the booking in the stand-in's database afterwards.
-import { bookingsOf, expect, freshAccount, logIn, openApp, tab, test } from './helpers';
+import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test } from './helpers';
 
 // A father, not real-name verified, and his children of 5 and 14.
 const FAMILY = [
@@ -21,7 +21,7 @@ test('a resident books an open activity for two of his family', async ({ page, r
 
   await page.getByRole('tab', { name: CATEGORY, exact: true }).click();
   await expect(page.getByRole('tab', { name: CATEGORY, exact: true })).toHaveAttribute('aria-selected', 'true');
-  const card = page.getByRole('article', { name: ACTIVITY });
+  const card = listCard(page, ACTIVITY);
   await expect(card).toBeVisible();
   await expect(card.getByText('去报名')).toBeVisible();
   await card.click();

@@ -2,7 +2,7 @@
 // event handlers and javascript: links must never run in the app, and nothing in it may cover the
 // app, lead the app away, load from other hosts (pictures aside) or widen the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, tab, test } from './helpers';
+import { expect, listCard, openApp, tab, test } from './helpers';
 
 // A seeded activity of the default site whose description holds a script element, an onclick, a
 // javascript: link, an <img onerror>, a fixed veil with an outside link, an image map, an open
@@ -17,8 +17,8 @@ const OUTSIDE = 'http://elsewhere.example';
 async function openActivity(page: Page) {
   await tab(page, '活动').click();
   await page.getByRole('button', { name: '搜索' }).first().click();
-  await page.getByRole('textbox', { name: '请输入搜索信息' }).fill('绘本');
-  await page.getByRole('article', { name: ACTIVITY }).click();
+  await page.getByRole('textbox', { name: '搜索关键词' }).fill('绘本');
+  await listCard(page, ACTIVITY).click();
   await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 // A parent books a children's class for her daughter: she herself comes ticked first and is too
 // old for it, so she unticks herself and ticks the child.
-import { bookingsOf, expect, freshAccount, logIn, openApp, tab, test } from './helpers';
+import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test } from './helpers';
 
 // A real-name verified mother, her daughter of 8 and her father of 65.
 const FAMILY = [
@@ -19,7 +19,7 @@ test("a parent books a children's class for her daughter only", async ({ page, r
   await expect(tab(page, '活动')).toBeVisible();
 
   await tab(page, '活动').click();
-  await page.getByRole('article', { name: ACTIVITY }).click();
+  await listCard(page, ACTIVITY).click();
   await page.getByRole('button', { name: '立即报名' }).click();
   await expect(page.getByRole('heading', { name: '活动报名' })).toBeVisible();
 

@@ -1,9 +1,24 @@
-// Shared pieces of the journeys: a test that fails on any uncaught page error or breach of the
-// Content-Security-Policy, the consent every
+// Shared pieces of the journeys: a test that fails on any uncaught page error, breach of the
+// Content-Security-Policy or accessibility fault on any screen it reaches, the consent every
 // journey has to give before the app can be used, and accounts of their own on the stand-in.
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { describeFindings, watchAccessibility } from './accessibility';
 
-export const test = base.extend<{ pageErrors: Error[]; allowedCspViolations: RegExp | null; cspViolations: string[] }>({
+export const test = base.extend<{
+  accessibility: void;
+  pageErrors: Error[];
+  allowedCspViolations: RegExp | null;
+  cspViolations: string[];
+}>({
+  // First, so that it watches the page from its first document.
+  accessibility: [
+    async ({ context }, use) => {
+      const watch = await watchAccessibility(context);
+      await use();
+      expect(describeFindings(await watch.finish()), 'accessibility faults').toEqual([]);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -62,6 +77,12 @@ export function tabBar(page: Page) {
 
 export function tab(page: Page, label: string) {
   return tabBar(page).getByRole('button', { name: label, exact: true });
+}
+
+/** A card of a paged list: a list item whose one button is named by the record's name. */
+export function listCard(page: Page, name?: string) {
+  const items = page.locator('.route:not([inert])').getByRole('listitem');
+  return name == null ? items : items.filter({ has: page.getByRole('button', { name, exact: true }) });
 }
 
 /** A phone number no other journey uses (the journeys share one server). */
@@ -125,7 +146,7 @@ export async function bookingsOf(request: APIRequestContext, tel: string, domain
 
 /** Logs in on the login screen in front. */
 export async function logIn(page: Page, account: Pick<FreshAccount, 'tel' | 'password'>): Promise<void> {
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(account.tel);
-  await page.getByRole('textbox', { name: '请输入密码' }).fill(account.password);
+  await page.getByRole('textbox', { name: '手机号' }).fill(account.tel);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(account.password);
   await page.getByRole('button', { name: '登 录' }).click();
 }

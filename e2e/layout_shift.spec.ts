@@ -1,7 +1,7 @@
 // Nothing jumps while screens load: the layout shifts of each step of a first visit (start and
 // consent, the activity list, an activity, the personal centre) add up to at most 0.1.
 import type { Page } from '@playwright/test';
-import { agreeToConsent, expect, freshAccount, logIn, tab, tabBar, test } from './helpers';
+import { agreeToConsent, expect, freshAccount, listCard, logIn, tab, tabBar, test } from './helpers';
 
 /** Chrome's threshold for a "good" cumulative layout shift. */
 const MAX_SHIFT = 0.1;
@@ -102,7 +102,7 @@ test('no step of a first visit moves what is already on the screen', async ({ pa
   await expect(page.getByRole('heading', { name: /-活动预约$/ })).toBeVisible();
   // The loading view comes first; the list replaces it.
   await expect(page.getByText('正在加载').first()).toBeVisible();
-  const card = page.getByRole('article').first();
+  const card = listCard(page).first();
   await expect(card).toBeVisible();
   const cover = card.locator('.network-image');
   await expect(cover).toHaveAttribute('data-state', 'loading');

@@ -1,7 +1,7 @@
 // Sessions that go wrong: a silent login that fails for a passing reason, followed by a login as
 // someone else; and a session the server ended (the password was reset on another phone).
 import type { Page } from '@playwright/test';
-import { expect, field, freshAccount, logIn, openApp, tab, test, type FreshAccount } from './helpers';
+import { expect, field, freshAccount, listCard, logIn, openApp, tab, test, type FreshAccount } from './helpers';
 
 const masked = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(7)}`;
 const isLogin = (url: URL) => url.searchParams.get('s')?.toLowerCase().includes('do_login') ?? false;
@@ -72,7 +72,7 @@ test('a session ended by a password reset elsewhere: told, logged in again, and 
   // Back on the first phone, the booking page asks for the people of the dead session.
   await tab(page, '活动').click();
   await page.getByRole('tab', { name: '演出', exact: true }).click();
-  const card = page.getByRole('article', { name: '青川市民周末音乐会：江南丝竹专场' });
+  const card = listCard(page, '青川市民周末音乐会：江南丝竹专场');
   await card.click();
   await page.getByRole('button', { name: '立即报名' }).click();
   await expect(page.getByRole('status').filter({ hasText: '登录已失效，请重新登录' })).toBeVisible();
@@ -86,7 +86,7 @@ test('a session ended by a password reset elsewhere: told, logged in again, and 
 test('a server that no longer knows the access token: the app fetches a new one and the list comes', async ({ page, request }) => {
   await openApp(page);
   await tab(page, '活动').click();
-  await expect(page.getByRole('article').first()).toBeVisible();
+  await expect(listCard(page).first()).toBeVisible();
 
   const isTokenRequest = (url: string) => new URL(url).searchParams.get('s')?.endsWith('/Thirdapi/access_token') ?? false;
   const renewals: string[] = [];
@@ -98,7 +98,7 @@ test('a server that no longer knows the access token: the app fetches a new one 
   expect(forgotten.ok()).toBe(true);
 
   await page.getByRole('tab', { name: '演出', exact: true }).click();
-  await expect(page.getByRole('article', { name: '青川市民周末音乐会：江南丝竹专场' })).toBeVisible();
+  await expect(listCard(page, '青川市民周末音乐会：江南丝竹专场')).toBeVisible();
   await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
   expect(renewals).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 // An activity for real-name verified users only: a verified resident books it, an unverified
 // one is told to verify first and books nothing.
-import { bookingsOf, expect, freshAccount, logIn, openApp, tab, test } from './helpers';
+import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test } from './helpers';
 
 // The default site's lecture for verified users only, ages 14 to 80.
 const ACTIVITY = '《宋词里的四季》文化讲座';
@@ -14,8 +14,8 @@ for (const [verified, toast] of [
     await openApp(page);
     await tab(page, '活动').click();
     await page.getByRole('button', { name: '搜索' }).first().click();
-    await page.getByRole('textbox', { name: '请输入搜索信息' }).fill('宋词');
-    await page.getByRole('article', { name: ACTIVITY }).click();
+    await page.getByRole('textbox', { name: '搜索关键词' }).fill('宋词');
+    await listCard(page, ACTIVITY).click();
     await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
     await expect(page.getByText('实名用户')).toBeVisible();
 

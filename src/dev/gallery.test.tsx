@@ -41,7 +41,9 @@ const demo = (label: string) => within(screen.getByRole('group', { name: label }
 describe('Gallery', () => {
   it('shows every section, and its sample lists reach their states without a server', async () => {
     mountGallery();
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(SECTIONS);
+    // The gallery's own section titles; the samples inside have headings of their own.
+    const titles = screen.getAllByRole('heading', { level: 2 }).filter((h) => h.tagName === 'H2');
+    expect(titles.map((h) => h.textContent)).toEqual(SECTIONS);
 
     expect(await demo('三页共 25 条，带列表头部；滚到底加载下一页，下拉刷新').findByText('第 1 条记录')).toBeInTheDocument();
     expect(demo('三页共 25 条，带列表头部；滚到底加载下一页，下拉刷新').getByText('列表头部（headerWidget）')).toBeInTheDocument();

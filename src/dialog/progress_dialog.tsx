@@ -2,8 +2,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import { screenStack, type ScreenStack } from '../platform/screen_stack';
+import { Palette } from '../ui/palette';
 import { NavigatorUtil, type BuildContext } from '../util/navigator_util';
 import { progressThickness } from '../widget/load_state_layout';
 
@@ -35,14 +36,27 @@ export class _PopRoute {
   }
 }
 
-function _Progress({ msg }: { msg: string }) {
+/** The overlay's page: a dark box with a spinner and the message. */
+function ProgressOverlay({ msg }: { msg: string }) {
+  // The message names the overlay and its spinner: a screen reader hears what is going on.
+  const msgId = useId();
   return (
     <div
       className="progress-overlay"
       role="alertdialog"
-      aria-busy="true"
-      aria-label={msg}
-      style={{ position: 'absolute', inset: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      aria-modal="true"
+      aria-labelledby={msgId}
+      // The route hands the focus to the overlay when it opens; the whole screen needs no ring.
+      tabIndex={-1}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        outline: 'none',
+      }}
     >
       <div
         style={{
@@ -58,12 +72,19 @@ function _Progress({ msg }: { msg: string }) {
         }}
       >
         <CircularProgress
+          aria-labelledby={msgId}
           size={36}
           thickness={progressThickness(4, 36)}
           enableTrackSlot
-          sx={{ color: 'rgba(0, 0, 0, 0.38)', '& .MuiCircularProgress-track': { color: '#FFFFFF', opacity: 1 } }}
+          sx={{ color: 'rgba(0, 0, 0, 0.38)', '& .MuiCircularProgress-track': { color: Palette.white, opacity: 1 } }}
         />
-        <div style={{ marginTop: 20, color: '#FFFFFF', fontSize: 16, textAlign: 'center', padding: '0 6px' }}>{msg}</div>
+        <div
+          id={msgId}
+          className="progress-text"
+          style={{ marginTop: 20, color: Palette.white, fontSize: 16, textAlign: 'center', padding: '0 6px' }}
+        >
+          {msg}
+        </div>
       </div>
     </div>
   );
@@ -80,7 +101,7 @@ export class ProgressDialog {
     ProgressDialog.isShowing = true;
     const stack = context?.stack ?? screenStack;
     let routeId = -1;
-    const pushed = new _PopRoute(<_Progress msg={msg} />).push(context, () => {
+    const pushed = new _PopRoute(<ProgressOverlay msg={msg} />).push(context, () => {
       // The back key may take the overlay away; isShowing must follow the screen.
       if (ProgressDialog.route?.routeId === routeId && ProgressDialog.route.stack === stack) {
         ProgressDialog.route = null;

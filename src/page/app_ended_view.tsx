@@ -14,14 +14,16 @@ export function AppEndedView() {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 16,
-        background: '#fff',
-        color: '#666',
+        background: Palette.white,
+        color: Palette.textSecondary,
         fontSize: 15,
         padding: 24,
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: 18, color: '#222' }}>应用已退出</div>
+      <div role="heading" aria-level={1} style={{ fontSize: 18, color: Palette.textStrong }}>
+        应用已退出
+      </div>
       <div>应用已停止运行，可以关闭此页面。</div>
       <button
         type="button"
@@ -31,8 +33,11 @@ export function AppEndedView() {
           color: Palette.appRed,
           background: 'transparent',
           borderRadius: 4,
+          minHeight: 44,
           padding: '8px 24px',
           fontSize: 15,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
         }}
       >
         重新打开

@@ -104,6 +104,27 @@ describe('privacy consent', () => {
     expect(consentDialog()).toBeNull();
   });
 
+  it('is named by its title and takes the focus; Escape closes it like the back key, and it comes back', async () => {
+    await start();
+    await advance(1000);
+    await settleUntil(() => consentDialog() !== null);
+    expect(within(consentDialog()!).getByRole('heading', { name: '温馨提示' })).toBeInTheDocument();
+    // The dialog element itself, so that its name is read first.
+    await advance(50); // the next frame, on the faked timers
+    expect(document.activeElement).toBe(consentDialog());
+    const first = screenStack.top()!.id;
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await settleUntil(() => consentDialog() !== null && screenStack.top()!.id !== first);
+    expect(screenStack.length).toBe(2);
+    expect(app.store.values.has('agree')).toBe(false);
+    await advance(50); // the next frame, on the faked timers
+    expect(document.activeElement).toBe(consentDialog());
+    // Tab order follows what is drawn: the links of the text, then 同意, then 拒绝并退出.
+    const stops = Array.from(consentDialog()!.querySelectorAll<HTMLElement>('a, button'));
+    expect(stops.map((el) => el.textContent)).toEqual(['《用户协议》', '《隐私政策》', '官网', '同意', '拒绝并退出']);
+    expect(stops.every((el) => el.tabIndex === 0)).toBe(true);
+  });
+
   it('runs no timer at all when the consent is stored', async () => {
     await start({ agree: 'true' });
     await settleUntil(homeTitled);
@@ -201,6 +222,12 @@ describe('tabs', () => {
   const tab = (label: string) => within(screen.getByRole('navigation')).getByRole('button', { name: label });
   const tabs = () => within(screen.getByRole('navigation')).getAllByRole('button');
   const icons = () => tabs().map((b) => b.querySelector('img')?.getAttribute('src'));
+
+  it('are the navigation inside the shell, which is the one main landmark', async () => {
+    await start({ agree: 'true' });
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(within(screen.getByRole('main')).getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
+  });
 
   it('shows the five tabs in order with the home tab selected', async () => {
     await start({ agree: 'true' });

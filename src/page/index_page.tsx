@@ -3,7 +3,7 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { withProgress } from '../dialog/progress_dialog';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
@@ -361,6 +361,7 @@ class ConsentFlow {
 
 function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void }) {
   const context = useRouteHandle();
+  const titleId = useId();
   const onLinkTap = (href: string) => {
     if (href === '用户协议') void NavigatorUtil.push(context, <UserAgreementPage />);
     else if (href === '隐私政策') void NavigatorUtil.push(context, <PrivacyPolicyPage />);
@@ -369,11 +370,19 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
     <Paper
       role="dialog"
       aria-modal="true"
-      aria-labelledby="privacy-dialog-title"
+      aria-labelledby={titleId}
+      // The route hands the focus to the dialog itself when it opens, so its title is read first.
+      tabIndex={-1}
       elevation={24}
       sx={{ width: '100%', maxWidth: 400, borderRadius: '4px', padding: '20px 24px 12px', boxSizing: 'border-box' }}
     >
-      <div id="privacy-dialog-title" style={{ ...UiStyle.bottomSheetTitleStyle, textAlign: 'center', marginBottom: 16 }}>
+      <div
+        id={titleId}
+        className="privacy-dialog-title"
+        role="heading"
+        aria-level={2}
+        style={{ ...UiStyle.bottomSheetTitleStyle, textAlign: 'center', marginBottom: 16 }}
+      >
         温馨提示
       </div>
       <div style={{ width: '100%', height: 120, overflowY: 'auto', display: 'flex', alignItems: 'safe center', justifyContent: 'center' }}>
@@ -382,12 +391,13 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
       <div style={{ height: 10 }} />
       <button
         type="button"
+        className="privacy-agree"
         onClick={onAgree}
         style={{
           ...UiStyle.privacyTextButtonStyle,
           display: 'block',
           width: '100%',
-          height: 40,
+          height: 44,
           border: 0,
           borderRadius: 4,
           background: Palette.green,
@@ -400,11 +410,12 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
       <div style={{ height: 4 }} />
       <button
         type="button"
+        className="privacy-refuse"
         onClick={() => exitApp()}
         style={{
           display: 'block',
           width: '100%',
-          height: 36,
+          height: 44,
           border: 0,
           background: 'transparent',
           fontSize: 15,

@@ -10,7 +10,7 @@ export function TabPlaceholderPage({ name, icon }: { name: string; icon?: Choose
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar(CommonUtil.maketTitle(name), { actions: <ChooseSiteAction icon={icon} /> })}
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, color: Palette.textMuted }}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, color: Palette.textSubtle }}>
         {name}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenStack, ScreenStackHost, useBackHandler } from './screen_stack';
@@ -173,5 +174,155 @@ describe('ScreenStack', () => {
     stack.push(<div />, popup);
     await stack.handleBack();
     expect(stack.length).toBe(1);
+  });
+});
+
+describe('Escape', () => {
+  function Dialog({ label }: { label: string }) {
+    return (
+      <div role="dialog" aria-label={label}>
+        <button type="button">{label}按钮</button>
+      </div>
+    );
+  }
+
+  it.each([
+    ['closes the top pop-up, and only that one', [page, popup, popup], 2],
+    ['closes a sheet or overlay over a page shown above another', [page, page, popup], 2],
+    ['does nothing on a page', [page, page], 2],
+    ['does nothing on a page that leaves the one below painted', [page, { ...page, opaque: false }], 2],
+  ] as const)('%s', async (_name, kinds, remaining) => {
+    const user = userEvent.setup();
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    kinds.forEach((options, i) => act(() => void stack.push(<Dialog label={`第${i}层`} />, options)));
+    await user.keyboard('{Escape}');
+    expect(stack.length).toBe(remaining);
+    expect(stack.getSnapshot().map((r) => r.options)).toEqual(kinds.slice(0, remaining));
+  });
+
+  it("respects the pop-up's own back rule, as the back key does", async () => {
+    const user = userEvent.setup();
+    const stack = new ScreenStack();
+    let allow = false;
+    function Guarded() {
+      useBackHandler(() => allow);
+      return <Dialog label="提交中" />;
+    }
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<div />, page));
+    act(() => void stack.push(<Guarded />, popup));
+    await user.keyboard('{Escape}');
+    expect(stack.length).toBe(2);
+    allow = true;
+    await user.keyboard('{Escape}');
+    expect(stack.length).toBe(1);
+  });
+
+  it('leaves an Escape that a control inside handled itself alone', async () => {
+    const user = userEvent.setup();
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<div />, page));
+    act(
+      () =>
+        void stack.push(
+          <div role="dialog" aria-label="筛选">
+            <input aria-label="关键字" onKeyDown={(e) => e.key === 'Escape' && e.preventDefault()} />
+          </div>,
+          popup,
+        ),
+    );
+    await user.click(screen.getByLabelText('关键字'));
+    await user.keyboard('{Escape}');
+    expect(stack.length).toBe(2);
+  });
+
+  it('stops listening when the host goes', async () => {
+    const user = userEvent.setup();
+    const stack = new ScreenStack();
+    const { unmount } = render(<ScreenStackHost stack={stack} />);
+    stack.push(<div />, page);
+    stack.push(<div />, popup);
+    unmount();
+    await user.keyboard('{Escape}');
+    expect(stack.length).toBe(2);
+  });
+});
+
+describe('dialog focus', () => {
+  function openerPage(stack: ScreenStack) {
+    act(() => void stack.push(<button type="button">打开</button>, page));
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    return opener;
+  }
+
+  it.each([
+    ['a dialog with no tab stop of its own', <div role="dialog" aria-label="提示" />],
+    ['a dialog that is focusable already', <div role="dialog" aria-label="提示" tabIndex={-1} />],
+    ['an overlay', <div role="alertdialog" aria-label="提示" />],
+  ])("puts the focus on the pop-up's own dialog element (%s) and back on the opener when it closes", async (_name, dialog) => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    const opener = openerPage(stack);
+    act(() => void stack.push(<div className="veil">{dialog}</div>, popup));
+    await act(nextFrame);
+    const element = screen.getByRole(dialog.props.role, { name: '提示' });
+    expect(document.activeElement).toBe(element);
+    expect(element).toHaveAttribute('tabindex', '-1');
+    act(() => void stack.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('puts the focus on a pop-up without a dialog element on its route', async () => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    openerPage(stack);
+    act(() => void stack.push(<div>浮层</div>, popup));
+    await act(nextFrame);
+    expect(document.activeElement).toBe(screen.getByText('浮层').closest('[data-route-id]'));
+  });
+
+  it('hands the focus to the front route when what opened the closing dialog has gone meanwhile', async () => {
+    // The consent dialog opens over the login overlay, and the overlay closes under it.
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    openerPage(stack);
+    const overlay = stack.push(<div role="alertdialog" aria-label="正在登录" />, popup);
+    act(() => {});
+    await act(nextFrame);
+    act(() => void stack.push(<div role="dialog" aria-label="温馨提示" />, popup));
+    await act(nextFrame);
+    act(() => void stack.remove(overlay.routeId));
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '温馨提示' }));
+    act(() => void stack.pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '打开' }).closest('[data-route-id]'));
+  });
+});
+
+describe('main landmark', () => {
+  const mains = () => Array.from(document.querySelectorAll('[role="main"], main'));
+
+  it.each([
+    ['a page alone', [page], 0],
+    ['a page under a dialog', [page, popup], 0],
+    ['the top of two pages', [page, page], 1],
+    ['a page that leaves the one below painted', [page, { ...page, opaque: false }], 1],
+    ['the top page under a sheet and an overlay', [page, page, popup, popup], 1],
+  ] as const)('is the front page only: %s', (_name, kinds, mainIndex) => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    kinds.forEach((options, i) => act(() => void stack.push(<div>第{i}层</div>, options)));
+    expect(mains()).toEqual([screen.getByText(`第${mainIndex}层`).closest('[data-route-id]')]);
+  });
+
+  it('moves back to the page below when the page over it closes', () => {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<div>下面</div>, page));
+    act(() => void stack.push(<div>上面</div>, page));
+    act(() => void stack.pop());
+    expect(screen.getByRole('main')).toBe(screen.getByText('下面').closest('[data-route-id]'));
   });
 });

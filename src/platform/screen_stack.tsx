@@ -163,10 +163,30 @@ const noopSubscribe = () => () => {};
 const emptyRoutes: readonly Route[] = [];
 const emptySnapshot = () => emptyRoutes;
 
+/**
+ * Where a route puts the focus when it opens: a pop-up's own dialog element, so that the screen
+ * reader starts with the dialog's name; a page (or a pop-up without a dialog) takes it itself.
+ */
+function focusTargetOf(view: HTMLElement, kind: RouteKind): HTMLElement {
+  if (kind !== 'popup') return view;
+  const dialog = view.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  if (!dialog) return view;
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  return dialog;
+}
+
+/** The element that opened a closing route is gone (it was in a route closed meanwhile): the front route takes the focus. */
+function focusTopRoute(stack: ScreenStack, host: HTMLElement | null): void {
+  const top = stack.top();
+  const view = top && host?.querySelector<HTMLElement>(`:scope > [data-route-id="${top.id}"]`);
+  if (view && !view.hasAttribute('inert')) focusTargetOf(view, top.options.kind).focus({ preventScroll: true });
+}
+
 function RouteView({
   route,
   hidden,
   behind,
+  landmark,
   coveredBySlide,
   stack,
   children,
@@ -175,6 +195,8 @@ function RouteView({
   hidden: boolean;
   /** Some route lies in front of this one. */
   behind: boolean;
+  /** The front page: the screen's main landmark (pop-ups over it are dialogs, not screens). */
+  landmark: boolean;
   /** Hidden under a page that slides in: stays painted (app.css) until that page covers it. */
   coveredBySlide: boolean;
   stack: ScreenStack;
@@ -189,22 +211,30 @@ function RouteView({
     const active = document.activeElement;
     focusedBefore.current = active instanceof HTMLElement && active !== document.body ? active : null;
   }, []);
+  // A route keeps its kind and its stack for life.
+  const opened = useRef({ kind, stack });
   useEffect(() => {
     const view = viewRef.current;
     if (!view) return;
     const before = focusedBefore.current;
+    const { kind, stack } = opened.current;
+    const host = view.parentElement;
     // A new screen takes the focus (keyboard and screen-reader users land on it), unless something
     // in it already did, such as a search field. Focusing a view inserted in this commit would
     // force a layout of the whole new screen now; in the next frame that layout is due anyway.
     // By then another route may have been pushed over this one: an inert view is left alone.
     const frame = requestAnimationFrame(() => {
-      if (view.isConnected && !view.hasAttribute('inert') && !view.contains(document.activeElement)) view.focus({ preventScroll: true });
+      if (view.isConnected && !view.hasAttribute('inert') && !view.contains(document.activeElement)) {
+        focusTargetOf(view, kind).focus({ preventScroll: true });
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
       // Back on the screen below, the focus returns to where it was, if nothing else holds it now.
       const now = document.activeElement;
-      if (before?.isConnected && (now == null || now === document.body || view.contains(now))) before.focus({ preventScroll: true });
+      if (now != null && now !== document.body && !view.contains(now)) return;
+      if (before?.isConnected) before.focus({ preventScroll: true });
+      else focusTopRoute(stack, host);
     };
   }, []);
   return (
@@ -212,6 +242,7 @@ function RouteView({
       <div
         ref={viewRef}
         tabIndex={-1}
+        role={landmark ? 'main' : undefined}
         className={`route route-${kind} route-enter-${transition}${coveredBySlide ? ' route-covered-by-slide' : ''}`}
         data-route-id={route.id}
         aria-hidden={hidden || undefined}
@@ -236,13 +267,34 @@ function RouteView({
   );
 }
 
+/**
+ * Escape closes the front dialog, sheet or overlay as the back key would (its own back rule may
+ * refuse); on a page it does nothing. A control that handles Escape itself (a menu, a field)
+ * prevents the default and keeps it.
+ */
+function useEscapeClosesPopup(stack: ScreenStack): void {
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.repeat) return;
+      if (stack.top()?.options.kind !== 'popup') return;
+      e.preventDefault();
+      void stack.handleBack();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
+}
+
 /** Renders the stack; mount once at the top of the app. */
 export function ScreenStackHost({ stack = screenStack }: { stack?: ScreenStack }) {
   const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  useEscapeClosesPopup(stack);
   // Everything below the topmost opaque route is covered.
   let lastOpaque = -1;
+  let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.options.opaque) lastOpaque = i;
+    if (r.options.kind === 'page') lastPage = i;
   });
   const coverSlides = lastOpaque >= 0 && routes[lastOpaque].options.transition === 'slide';
   return (
@@ -254,6 +306,9 @@ export function ScreenStackHost({ stack = screenStack }: { stack?: ScreenStack }
           stack={stack}
           hidden={i < lastOpaque}
           behind={i < routes.length - 1}
+          // Only one main at a time: a page covered by another page, even one that leaves it
+          // painted, is no longer the screen.
+          landmark={i === lastPage}
           coveredBySlide={coverSlides && i < lastOpaque}
         >
           {route.element}

@@ -26,6 +26,8 @@ export const Palette = Object.freeze({
   grey: '#9E9E9E',
   /** Unticked check boxes. */
   tickOff: '#757575',
+  /** The "next" arrow of settings rows. */
+  arrow: '#AAAAAA',
   /** Thin lines between filter rows, and the band between blocks. */
   line: '#F2F2F2',
   /** The line after a section badge. */

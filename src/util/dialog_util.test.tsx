@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { ScreenStack, ScreenStackHost, useRouteHandle, type RouteHandle } from '../platform/screen_stack';
+import { Palette } from '../ui/palette';
 import { setDebugLogSink } from './debug_log';
 import { DialogUtil, showAppDialog } from './dialog_util';
 
 const page = { kind: 'page', opaque: true, transition: 'none' } as const;
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 /** A stack on screen with one page; returns that page's context. */
 function onStack() {
@@ -70,6 +74,52 @@ describe('DialogUtil dialogs', () => {
     expect(screen.getByText('PAGE')).toBeInTheDocument();
   });
 
+  it.each([
+    { dialog: 'the tip dialog', open: (c: RouteHandle) => DialogUtil.showTipDialog(c, '请选择场次'), description: '请选择场次' },
+    { dialog: 'the logout confirmation', open: (c: RouteHandle) => DialogUtil.showComfirmDialog(c), description: '是否退出登录' },
+  ])('$dialog is named by its title and described by its message', ({ open, description }) => {
+    const { context } = onStack();
+    act(() => void open(context));
+    const dialog = screen.getByRole('dialog', { name: '提示', description });
+    expect(within(dialog).getByRole('heading', { name: '提示' })).toBeInTheDocument();
+  });
+
+  it('takes the focus into the dialog when it opens and gives it back to the opener when it closes', async () => {
+    const user = userEvent.setup();
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    function Opener() {
+      const context = useRouteHandle();
+      return (
+        <button type="button" onClick={() => void DialogUtil.showTipDialog(context, '请选择场次')}>
+          提交
+        </button>
+      );
+    }
+    act(() => void stack.push(<Opener />, page));
+    const opener = screen.getByRole('button', { name: '提交' });
+    await user.click(opener);
+    await nextFrame();
+    const dialog = screen.getByRole('dialog', { name: '提示' });
+    // The dialog element itself, so the reader starts with its name.
+    expect(document.activeElement).toBe(dialog);
+    await user.tab();
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: '确认' }));
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape closes the dialog like the back key; the confirmation answers false', async () => {
+    const user = userEvent.setup();
+    const { stack, context } = onStack();
+    let result: boolean | undefined;
+    act(() => void DialogUtil.showComfirmDialog(context).then((r) => (result = r)));
+    await user.keyboard('{Escape}');
+    expect(result).toBe(false);
+    expect(stack.length).toBe(1);
+  });
+
   it('showAppDialog resolves with the value it is closed with and closes only its own route', async () => {
     const { stack, context } = onStack();
     let result: string | undefined;
@@ -114,10 +164,78 @@ describe('DialogUtil.showCategoryBottomSheet', () => {
   it('lays the names out in two columns of cells six times wider than high, in a 300 px box that does not scroll', () => {
     const { context } = onStack();
     act(() => void DialogUtil.showCategoryBottomSheet(context, names));
-    const cell = screen.getByText('全部');
-    expect(cell).toHaveStyle({ aspectRatio: '6 / 1' });
+    const cell = screen.getByRole('button', { name: '全部' });
+    expect(cell).toHaveStyle({ aspectRatio: '6 / 1', fontSize: '14px', color: '#333333' });
+    // The cells are drawn about 27 px high; their hit area reaches 44.
+    expect(cell).toHaveClass('touch-target');
     expect(cell.parentElement).toHaveStyle({ gridTemplateColumns: '1fr 1fr', columnGap: '20px', rowGap: '20px' });
-    expect(cell.parentElement!.parentElement).toHaveStyle({ height: '300px', overflow: 'hidden' });
+    // 300 px shown under the line; the box reaches higher, unseen, for the top row's hit areas.
+    const area = cell.parentElement!.parentElement!;
+    const slack = parseFloat(area.style.paddingTop);
+    expect(slack).toBeGreaterThanOrEqual(9);
+    expect(area).toHaveStyle({ height: `${300 + slack}px`, marginTop: `${-slack}px`, boxSizing: 'border-box', overflow: 'hidden' });
+  });
+
+  it('is named by its title, which is a heading', () => {
+    const { context } = onStack();
+    act(() => void DialogUtil.showCategoryBottomSheet(context, names));
+    const sheet = screen.getByRole('dialog', { name: '更多分类' });
+    expect(within(sheet).getByRole('heading', { name: '更多分类' })).toBeInTheDocument();
+  });
+
+  /** A page whose button opens the sheet, as the category bar does; counts the sheets opened. */
+  function openerOnStack() {
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    const picked: (string | undefined)[] = [];
+    function Opener() {
+      const context = useRouteHandle();
+      const [opened, setOpened] = useState(0);
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            setOpened((n) => n + 1);
+            void DialogUtil.showCategoryBottomSheet(context, names).then((n) => picked.push(n));
+          }}
+        >
+          更多 {opened}
+        </button>
+      );
+    }
+    act(() => void stack.push(<Opener />, page));
+    return { stack, picked, opener: screen.getByRole('button', { name: /^更多/ }) };
+  }
+
+  // Enter acts on keydown and Space on keyup: the close hands the focus back to the opener in
+  // between, where the rest of the key press must not open the sheet again.
+  it.each([['{Enter}'], [' ']])('a name chosen with %j closes the sheet with it, and the sheet stays closed', async (key) => {
+    const user = userEvent.setup();
+    const { stack, picked, opener } = openerOnStack();
+    await user.click(opener);
+    await nextFrame();
+    within(screen.getByRole('dialog', { name: '更多分类' }))
+      .getByRole('button', { name: '戏曲' })
+      .focus();
+    await user.keyboard(key);
+    expect(picked).toEqual(['戏曲']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(stack.length).toBe(1);
+    expect(opener).toHaveTextContent('更多 1');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('is reached by Tab in the order the names are shown', async () => {
+    const user = userEvent.setup();
+    const { opener } = openerOnStack();
+    await user.click(opener);
+    await nextFrame();
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await user.tab();
+      order.push(document.activeElement?.textContent ?? '');
+    }
+    expect(order).toEqual(names.slice(0, 3));
   });
 });
 
@@ -135,10 +253,22 @@ describe('DialogUtil.createSettingPageItem', () => {
     render(DialogUtil.createSettingPageItem('版本', { onTap: onTap ? tap : undefined, showArrow, tip }));
     expect(!!screen.queryByTestId('setting-arrow')).toBe(arrow);
     if (tipShown) {
-      expect(screen.getByText(tip!)).toHaveStyle({ fontSize: '12px', color: tipShown === 'blue' ? '#2196F3' : '#666666' });
+      expect(screen.getByText(tip!)).toHaveStyle({ fontSize: '12px', color: tipShown === 'blue' ? Palette.blue : '#666666' });
     }
+    // A tappable row is one native button (the blue tip included); a row without an action is none.
+    expect(screen.queryAllByRole('button')).toHaveLength(onTap ? 1 : 0);
     fireEvent.click(tip ? screen.getByText(tip) : screen.getByText('版本'));
     expect(tap).toHaveBeenCalledTimes(onTap ? 1 : 0);
+  });
+
+  it.each([['{Enter}'], [' ']])('a tappable row runs its action once on %j', async (key) => {
+    const user = userEvent.setup();
+    const tap = vi.fn();
+    render(DialogUtil.createSettingPageItem('关于我们', { onTap: tap, showArrow: false, tip: '去设置' }));
+    const row = screen.getByRole('button', { name: /^关于我们/ });
+    row.focus();
+    await user.keyboard(key);
+    expect(tap).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -147,10 +277,17 @@ describe('DialogUtil settings rows', () => {
     const changed = vi.fn();
     render(DialogUtil.createSwitchItem('无痕视频', '开启后将不再记录视频观看历史', false, changed));
     expect(screen.getByText('开启后将不再记录视频观看历史')).toBeInTheDocument();
-    const toggle = screen.getByRole('switch', { name: '无痕视频' });
+    const toggle = screen.getByRole('switch', { name: '无痕视频', description: '开启后将不再记录视频观看历史' });
     expect(toggle).not.toBeChecked();
     fireEvent.click(toggle);
     expect(changed).toHaveBeenCalledWith(true);
+  });
+
+  it('the whole switch row is the switch to the finger, not only the small switch', () => {
+    const changed = vi.fn();
+    render(DialogUtil.createSwitchItem('无痕直播', '开启后将不再记录直播观看历史', true, changed));
+    fireEvent.click(screen.getByText('开启后将不再记录直播观看历史'));
+    expect(changed).toHaveBeenCalledExactlyOnceWith(false);
   });
 
   it.each([
@@ -170,6 +307,9 @@ describe('DialogUtil.createAppBar', () => {
     expect(screen.queryByRole('button', { name: '返回' })).not.toBeInTheDocument();
     act(() => void stack.push(<div>{DialogUtil.createAppBar('活动报名')}</div>, page));
     expect(screen.getByRole('heading', { name: '活动报名' })).toBeInTheDocument();
+    // 48 × 48 to the finger (MUI's large icon button), with the default 24 px icon.
+    expect(screen.getByRole('button', { name: '返回' })).toHaveClass('MuiIconButton-sizeLarge');
+    expect(screen.getByRole('button', { name: '返回' }).querySelector('svg')).toHaveClass('MuiSvgIcon-fontSizeMedium');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(stack.length).toBe(1);
   });
@@ -183,6 +323,8 @@ describe('DialogUtil.createAppBar', () => {
     );
     expect(screen.getByRole('button', { name: '搜索图标' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '定位' })).toBeInTheDocument();
-    expect(within(screen.getByRole('heading')).getByLabelText('搜索框')).toBeInTheDocument();
+    // A field is no heading: the title slot holds it without the heading role.
+    expect(screen.getByRole('banner')).toContainElement(screen.getByLabelText('搜索框'));
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 });

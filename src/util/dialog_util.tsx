@@ -3,13 +3,15 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import AppBar from '@mui/material/AppBar';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import { keyframes } from '@mui/material/styles';
-import { useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useId, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { screenStack, useRouteHandle, type RouteHandle } from '../platform/screen_stack';
 import { platformToast } from '../platform/toast';
+import { Palette } from '../ui/palette';
 import { UiStyle } from '../ui/ui_style';
 import { TavroButton } from '../widget/tavro_button';
 import { debugLog } from './debug_log';
@@ -53,7 +55,7 @@ function BackButton({ onBack }: { onBack?: () => void }) {
     else NavigatorUtil.pop(route);
   };
   return (
-    <IconButton aria-label="返回" onClick={press} sx={{ color: '#FFFFFF' }}>
+    <IconButton aria-label="返回" size="large" onClick={press} sx={{ color: Palette.white }}>
       <ArrowBackIcon />
     </IconButton>
   );
@@ -78,9 +80,10 @@ export function AppBarView({
     <AppBar position="static" sx={{ flex: 'none', paddingTop: 'env(safe-area-inset-top)', zIndex: 1 }}>
       <div style={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center', height: APP_BAR_HEIGHT, padding: '0 4px' }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: lead ? 48 : 12 }}>{lead}</div>
+        {/* A text title is the screen's heading; a component title (a search field) is not one. */}
         <div
-          role="heading"
-          aria-level={1}
+          role={isText ? 'heading' : undefined}
+          aria-level={isText ? 1 : undefined}
           style={{
             ...UiStyle.titleStyle,
             minWidth: 0,
@@ -165,12 +168,21 @@ export interface AppAlertDialogProps {
   width?: CSSProperties['width'];
 }
 
-/** The Material alert-dialog look: a title, a content area and a row of actions at the end. */
+/**
+ * The Material alert-dialog look: a title, a content area and a row of actions at the end. The
+ * title names the dialog and the content describes it, so a screen reader reads both on opening.
+ */
 export function AppAlertDialog({ title, content, actions, width }: AppAlertDialogProps) {
+  const titleId = useId();
+  const contentId = useId();
   return (
     <Paper
       role="dialog"
       aria-modal="true"
+      aria-labelledby={title != null ? titleId : undefined}
+      aria-describedby={content != null ? contentId : undefined}
+      // The route hands the focus to the dialog itself when it opens.
+      tabIndex={-1}
       elevation={24}
       sx={{
         minWidth: 280,
@@ -183,9 +195,21 @@ export function AppAlertDialog({ title, content, actions, width }: AppAlertDialo
         overflow: 'hidden',
       }}
     >
-      {title != null && <div style={{ ...UiStyle.bottomSheetTitleStyle, padding: '24px 24px 0' }}>{title}</div>}
+      {title != null && (
+        <div
+          id={titleId}
+          className="dialog-title"
+          role="heading"
+          aria-level={2}
+          style={{ ...UiStyle.bottomSheetTitleStyle, padding: '24px 24px 0' }}
+        >
+          {title}
+        </div>
+      )}
       {content != null && (
         <div
+          id={contentId}
+          className="dialog-content"
           style={{
             ...UiStyle.bottomSheetCategoryStyle,
             padding: title != null ? '20px 24px 24px' : '24px',
@@ -206,9 +230,20 @@ export function AppAlertDialog({ title, content, actions, width }: AppAlertDialo
 // ---------------------------------------------------------------------------------------------
 // Category sheet
 
+// Buttons take the text of the screen around them, not the browser's control font.
+const inheritFont: CSSProperties = { fontFamily: 'inherit', fontSize: 'inherit', lineHeight: 'inherit', letterSpacing: 'inherit' };
+
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: translateY(0); }`;
 
+/**
+ * The names' cells are about 27 px high on a phone; their hit areas grow to 44 px (touch-target),
+ * half of the difference above each cell. The grid's box reaches this much higher than the 300 px
+ * it shows, unseen, so the top row's hit areas are not cut off by its clipping.
+ */
+const SHEET_HIT_SLACK = 12;
+
 function CategorySheet({ names, onPick, onDismiss }: { names: string[]; onPick: (name: string) => void; onDismiss: () => void }) {
+  const titleId = useId();
   return (
     <div
       className="bottom-sheet-barrier"
@@ -228,7 +263,8 @@ function CategorySheet({ names, onPick, onDismiss }: { names: string[]; onPick: 
       <Paper
         role="dialog"
         aria-modal="true"
-        aria-label="更多分类"
+        aria-labelledby={titleId}
+        tabIndex={-1}
         elevation={8}
         sx={{
           borderRadius: '10px 10px 0 0',
@@ -239,34 +275,53 @@ function CategorySheet({ names, onPick, onDismiss }: { names: string[]; onPick: 
         }}
       >
         <div style={{ padding: '0 15px' }}>
-          <div style={{ ...UiStyle.bottomSheetTitleStyle, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            id={titleId}
+            className="bottom-sheet-title"
+            role="heading"
+            aria-level={2}
+            style={{ ...UiStyle.bottomSheetTitleStyle, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             更多分类
           </div>
-          <div style={{ height: 0.5, background: '#CCCCCC' }} />
+          <div style={{ height: 0.5, background: Palette.sectionLine }} />
           {/* Fixed height and no scrolling: a list too long is cut off. */}
-          <div style={{ height: 300, overflow: 'hidden' }}>
+          <div
+            className="category-grid-area"
+            style={{
+              height: 300 + SHEET_HIT_SLACK,
+              marginTop: -SHEET_HIT_SLACK,
+              paddingTop: SHEET_HIT_SLACK,
+              boxSizing: 'border-box',
+              overflow: 'hidden',
+            }}
+          >
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 20, rowGap: 20 }}>
               {names.map((name, i) => (
-                <div
+                // A native button: Enter and Space act on the name itself, once, and nothing is
+                // left of the key press to land on the opener when the focus returns there.
+                <ButtonBase
                   key={i}
-                  role="button"
-                  tabIndex={0}
+                  className="category-sheet-item touch-target"
+                  disableRipple
                   onClick={() => onPick(name)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' || e.key === ' ') onPick(name);
-                  }}
-                  style={{
-                    ...UiStyle.bottomSheetCategoryStyle,
-                    aspectRatio: '6 / 1',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    cursor: 'pointer',
-                    overflow: 'hidden',
-                  }}
+                  style={{ ...inheritFont, ...UiStyle.bottomSheetCategoryStyle, aspectRatio: '6 / 1', width: '100%', minWidth: 0 }}
                 >
-                  {name}
-                </div>
+                  {/* The text is clipped here, not by the button, whose hit area reaches past it. */}
+                  <span
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      textAlign: 'center',
+                      overflow: 'hidden',
+                    }}
+                  >
+                    {name}
+                  </span>
+                </ButtonBase>
               ))}
             </div>
           </div>
@@ -286,34 +341,33 @@ export interface SettingPageItemOptions {
 }
 
 function settingTrailing({ onTap, showArrow = true, tip }: SettingPageItemOptions): ReactNode {
-  const greyTip = tip != null ? <span style={{ fontSize: 12, color: '#666666' }}>{tip}</span> : null;
+  const greyTip =
+    tip != null ? (
+      <span className="setting-tip" style={{ fontSize: 12, color: Palette.textSecondary }}>
+        {tip}
+      </span>
+    ) : null;
   if (!onTap) return greyTip;
   if (showArrow) {
     return (
       <>
         {greyTip}
         <span style={{ width: 5, flex: 'none' }} />
-        <NavigateNextIcon data-testid="setting-arrow" sx={{ fontSize: 28, color: '#AAAAAA' }} />
+        <NavigateNextIcon className="setting-arrow" data-testid="setting-arrow" sx={{ fontSize: 28, color: Palette.arrow }} />
       </>
     );
   }
   if (tip == null) return null;
+  // Tappable with the row's own action: the row is the one button, so the tip is part of it
+  // rather than a second button nested inside.
   return (
-    <span
-      role="button"
-      onClick={(e) => {
-        // The row would run onTap as well.
-        e.stopPropagation();
-        onTap();
-      }}
-      style={{ fontSize: 12, color: '#2196F3', cursor: 'pointer' }}
-    >
+    <span className="setting-tip-link" style={{ fontSize: 12, color: Palette.blue }}>
       {tip}
     </span>
   );
 }
 
-const rowText: CSSProperties = { fontSize: 14, color: '#333333' };
+const rowText: CSSProperties = { fontSize: 14, color: Palette.text };
 
 // ---------------------------------------------------------------------------------------------
 
@@ -371,40 +425,41 @@ export class DialogUtil {
   }
 
   static createThinSpitLine(): ReactElement {
-    return <div className="thin-split-line" style={{ width: '100%', height: 1, flex: 'none', background: '#F8F8F8' }} />;
+    return <div className="thin-split-line" style={{ width: '100%', height: 1, flex: 'none', background: Palette.pageBackground }} />;
   }
 
   static createThickSpitLine(): ReactElement {
-    return <div className="thick-split-line" style={{ width: '100%', height: 10, flex: 'none', background: '#F8F8F8' }} />;
+    return <div className="thick-split-line" style={{ width: '100%', height: 10, flex: 'none', background: Palette.pageBackground }} />;
   }
 
   static createSettingPageItem(title: string, options: SettingPageItemOptions = {}): ReactElement {
     const { onTap } = options;
-    return (
-      <div
-        className="setting-item"
-        role={onTap ? 'button' : undefined}
-        tabIndex={onTap ? 0 : undefined}
-        onClick={onTap ? () => onTap() : undefined}
-        onKeyDown={
-          onTap
-            ? (e) => {
-                if (e.key === 'Enter') onTap();
-              }
-            : undefined
-        }
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: '#FFFFFF',
-          padding: '15px 10px',
-          cursor: onTap ? 'pointer' : undefined,
-        }}
-      >
-        <span style={rowText}>{title}</span>
+    const row: CSSProperties = { display: 'flex', alignItems: 'center', background: Palette.white, padding: '15px 10px' };
+    const content = (
+      <>
+        <span className="setting-title" style={rowText}>
+          {title}
+        </span>
         <span style={{ flex: 1 }} />
         {settingTrailing(options)}
-      </div>
+      </>
+    );
+    if (!onTap) {
+      return (
+        <div className="setting-item" style={row}>
+          {content}
+        </div>
+      );
+    }
+    return (
+      <ButtonBase
+        className="setting-item"
+        disableRipple
+        onClick={() => onTap()}
+        style={{ ...inheritFont, ...row, width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
+      >
+        {content}
+      </ButtonBase>
     );
   }
 
@@ -412,7 +467,14 @@ export class DialogUtil {
     return (
       <div
         className="setting-group-tip"
-        style={{ width: '100%', boxSizing: 'border-box', background: '#F8F8F8', padding: '5px 0 5px 10px', fontSize: 12, color: '#999999' }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          background: Palette.pageBackground,
+          padding: '5px 0 5px 10px',
+          fontSize: 12,
+          color: Palette.textMuted,
+        }}
       >
         {text}
       </div>
@@ -420,15 +482,43 @@ export class DialogUtil {
   }
 
   static createSwitchItem(title: string, desc: string, value: boolean, onChanged: (value: boolean) => void): ReactElement {
-    return (
-      <div className="switch-item" style={{ display: 'flex', alignItems: 'center', padding: 10, background: '#FFFFFF' }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={rowText}>{title}</span>
-          <span style={{ height: 12 }} />
-          <span style={{ fontSize: 12, color: '#999999' }}>{desc}</span>
-        </div>
-        <Switch checked={value} onChange={(e) => onChanged(e.target.checked)} slotProps={{ input: { 'aria-label': title } }} />
-      </div>
-    );
+    return <SwitchItem title={title} desc={desc} value={value} onChanged={onChanged} />;
   }
+}
+
+/** The whole row is the switch's label: a tap anywhere on it toggles, not only the small switch. */
+function SwitchItem({
+  title,
+  desc,
+  value,
+  onChanged,
+}: {
+  title: string;
+  desc: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  const titleId = useId();
+  const descId = useId();
+  return (
+    <label
+      className="switch-item"
+      style={{ display: 'flex', alignItems: 'center', padding: 10, background: Palette.white, cursor: 'pointer' }}
+    >
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span id={titleId} className="switch-title" style={rowText}>
+          {title}
+        </span>
+        <span style={{ height: 12 }} />
+        <span id={descId} className="switch-desc" style={{ fontSize: 12, color: Palette.textMuted }}>
+          {desc}
+        </span>
+      </span>
+      <Switch
+        checked={value}
+        onChange={(e) => onChanged(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': titleId, 'aria-describedby': descId } }}
+      />
+    </label>
+  );
 }

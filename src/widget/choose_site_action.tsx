@@ -18,7 +18,12 @@ export interface ChooseSiteActionProps {
 export function ChooseSiteAction({ icon = 'editLocation' }: ChooseSiteActionProps) {
   const context = useRouteHandle();
   return (
-    <IconButton aria-label="选择站点" onClick={() => void NavigatorUtil.push(context, <ChooseSitePage />)} sx={{ color: Palette.white }}>
+    <IconButton
+      aria-label="选择站点"
+      size="large"
+      onClick={() => void NavigatorUtil.push(context, <ChooseSitePage />)}
+      sx={{ color: Palette.white }}
+    >
       {icon === 'locationPin' ? <LocationOnOutlined /> : <EditLocationOutlined />}
     </IconButton>
   );

@@ -6,7 +6,12 @@ import { Palette } from '../ui/palette';
 /** Drawn but inert: there is no settings screen to open. */
 export function SettingsAction() {
   return (
-    <IconButton aria-label="设置" disabled sx={{ color: Palette.white, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}>
+    <IconButton
+      aria-label="设置"
+      size="large"
+      disabled
+      sx={{ color: Palette.white, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+    >
       <SettingsOutlined />
     </IconButton>
   );

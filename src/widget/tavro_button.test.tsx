@@ -12,6 +12,11 @@ describe('TavroButton', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps its drawn size and offers a 44 px hit area around it', () => {
+    render(<TavroButton onPressed={() => undefined}>确认</TavroButton>);
+    expect(screen.getByRole('button', { name: '确认' })).toHaveClass('touch-target');
+  });
+
   it('without onPressed is inert but keeps its colours', () => {
     render(<TavroButton>确认</TavroButton>);
     const button = screen.getByRole('button', { name: '确认' });

@@ -23,6 +23,8 @@ const fixedColours = {
 export function TavroButton({ onPressed, child, children, sx, ...rest }: TavroButtonProps) {
   return (
     <Button
+      // Drawn 32 high in dialogs: the hit area reaches 44 around it.
+      className="touch-target"
       variant="contained"
       disableElevation={false}
       disabled={!onPressed}

@@ -77,7 +77,9 @@ function SignedInView({ loginData }: { loginData: LoginData }) {
               {user?.u_name ?? ''}
             </span>
             <div style={{ height: 14 }} />
-            <span style={{ fontSize: 14, color: Palette.textMuted }}>{maskPhone(user?.tel ?? '')}</span>
+            <span className="mine-phone" style={{ fontSize: 14, color: Palette.textSubtle }}>
+              {maskPhone(user?.tel ?? '')}
+            </span>
           </div>
         </section>
       </div>

@@ -6,14 +6,6 @@ export const IDLE_TEXT = '获取验证码';
 const SECONDS = 60;
 
 // The button is drawn at most 30 high; a transparent area around it gives the finger 44.
-const HIT_AREA = {
-  content: '""',
-  position: 'absolute',
-  top: 'min(0px, calc((100% - 44px) / 2))',
-  bottom: 'min(0px, calc((100% - 44px) / 2))',
-  left: 'min(0px, calc((100% - 44px) / 2))',
-  right: 'min(0px, calc((100% - 44px) / 2))',
-} as const;
 
 export interface ZellCountDownBtnProps {
   /** Requests a code; true when it was sent. Absent: the button takes no space. */
@@ -64,7 +56,7 @@ export function ZellCountDownBtn({ getVCode }: ZellCountDownBtnProps) {
   };
 
   return (
-    <TavroButton onPressed={() => void press()} sx={{ minWidth: 120, maxHeight: 30, padding: '4px 12px', '&::after': HIT_AREA }}>
+    <TavroButton onPressed={() => void press()} sx={{ minWidth: 120, maxHeight: 30, padding: '4px 12px' }}>
       <span style={{ fontSize: 13, whiteSpace: 'nowrap' }}>{buttonText}</span>
     </TavroButton>
   );

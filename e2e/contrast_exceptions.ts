@@ -1,0 +1,34 @@
+// Texts whose colours the platform's look fixes although they read below 4.5:1. The contrast
+// check lets exactly these through: an element matching the selector, drawn in exactly these
+// colours. Any other low-contrast text still fails.
+export interface ContrastException {
+  selector: string;
+  /** As axe reports them: lower-case #rrggbb. */
+  fg: string;
+  bg: string;
+  /** Measured contrast ratio, for the record. */
+  ratio: number;
+  what: string;
+}
+
+const WHITE = '#ffffff';
+const PAGE = '#f8f8f8';
+
+export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  { selector: '.load-tip', fg: '#9e9e9e', bg: PAGE, ratio: 2.52, what: 'the load-state tip on a list' },
+  { selector: '.load-tip', fg: '#9e9e9e', bg: WHITE, ratio: 2.68, what: 'the load-state tip on a detail page' },
+  { selector: '.list-end-text', fg: '#c8c8c8', bg: PAGE, ratio: 1.58, what: 'the end-of-list line' },
+  { selector: '.list-loading-text', fg: '#c8c8c8', bg: PAGE, ratio: 1.58, what: 'the list footer while the next page loads' },
+  { selector: '.activity-order-tip-closed', fg: WHITE, bg: '#9e9e9e', ratio: 2.68, what: 'the grey state label of a card' },
+  { selector: '.category-tab.Mui-selected', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the selected category tab' },
+  { selector: '.mode-toggle-active', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the chosen one of "全部活动" / "可预约"' },
+  { selector: '.detail-section-title', fg: WHITE, bg: '#f44336', ratio: 3.68, what: 'the red badge of a detail section' },
+  { selector: '.activity-show-weekday', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the weekday of a show' },
+  { selector: '.participant-hint', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the red hint above the participants' },
+  { selector: '.show-cell.show-chosen > *', fg: WHITE, bg: '#ff6e40', ratio: 2.78, what: 'the chosen show cell' },
+  { selector: '.show-cell.show-soldOut > *', fg: WHITE, bg: '#9e9e9e', ratio: 2.68, what: 'a sold-out show cell' },
+  { selector: '.setting-group-tip', fg: '#999999', bg: PAGE, ratio: 2.68, what: 'a caption between settings rows' },
+  { selector: '.switch-desc', fg: '#999999', bg: WHITE, ratio: 2.85, what: 'the description of a switch row' },
+  { selector: '.privacy-agree', fg: WHITE, bg: '#4caf50', ratio: 2.78, what: '"同意" of the consent dialog' },
+  { selector: '.current-site-tip', fg: WHITE, bg: '#f44336', ratio: 3.68, what: 'the "当前站点" label of the site chooser' },
+];

@@ -4,7 +4,7 @@
 // been still for a moment and looks different from the last time it was checked.
 import { createRequire } from 'node:module';
 import type { BrowserContext } from '@playwright/test';
-import { CONTRAST_EXCEPTIONS, type ContrastException } from './contrast_exceptions';
+import { CONTRAST_EXCEPTIONS, TARGET_EXCEPTIONS, type ContrastException, type TargetException } from './look_exceptions';
 
 const axeSource: string = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -21,6 +21,7 @@ export interface A11yFinding {
 
 interface WatchConfig {
   exceptions: readonly ContrastException[];
+  targetExceptions: readonly TargetException[];
   minTarget: number;
   quietMs: number;
 }
@@ -101,7 +102,8 @@ function watchInPage(config: WatchConfig): void {
     // Links inside running text are exempt, as the rule for inline targets allows.
     if (el.closest('.html-view, .rich-text')) return null;
     const rect = el.getBoundingClientRect();
-    if (rect.width >= config.minTarget && rect.height >= config.minTarget) return null;
+    const min = config.targetExceptions.find((x) => el.matches(x.selector))?.min ?? config.minTarget;
+    if (rect.width >= min && rect.height >= min) return null;
     const owner = el.closest('label, .MuiInputBase-root, .MuiFormControlLabel-root') ?? el;
     let clip = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
     for (let p = el.parentElement; p; p = p.parentElement) {
@@ -120,7 +122,7 @@ function watchInPage(config: WatchConfig): void {
     const cx = rect.left + rect.width / 2;
     const cy = rect.top + rect.height / 2;
     if (cx < clip.left || cx > clip.right || cy < clip.top || cy > clip.bottom) return null;
-    const reach = config.minTarget / 2 - 1;
+    const reach = min / 2 - 1;
     const missed: string[] = [];
     for (const [dx, dy] of [
       [-1, -1],
@@ -145,7 +147,15 @@ function watchInPage(config: WatchConfig): void {
   };
 
   const describe = (el: Element): string => {
-    const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+    const labelledBy = el.getAttribute('aria-labelledby');
+    const name = (
+      el.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      (el.textContent?.trim() || el.closest('label')?.textContent) ??
+      ''
+    )
+      .trim()
+      .slice(0, 20);
     const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
     return `${el.tagName.toLowerCase()}${cls} "${name}"`;
   };
@@ -242,7 +252,12 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
     if (!findings.has(key)) findings.set(key, finding);
   });
   await context.addInitScript({ content: axeSource });
-  await context.addInitScript(watchInPage, { exceptions: CONTRAST_EXCEPTIONS, minTarget: 44, quietMs: 250 } satisfies WatchConfig);
+  await context.addInitScript(watchInPage, {
+    exceptions: CONTRAST_EXCEPTIONS,
+    targetExceptions: TARGET_EXCEPTIONS,
+    minTarget: 44,
+    quietMs: 250,
+  } satisfies WatchConfig);
   return {
     finish: async () => {
       for (const page of context.pages()) {

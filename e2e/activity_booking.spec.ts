@@ -1,6 +1,6 @@
 // Booking an activity: the "活动" tab, a category, an open activity, the login the booking asks
 // for, a show and participants, and the booking in the stand-in's database afterwards.
-import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test } from './helpers';
+import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test, toast } from './helpers';
 
 // A father, not real-name verified, and his children of 5 and 14.
 const FAMILY = [
@@ -45,17 +45,17 @@ test('a resident books an open activity for two of his family', async ({ page, r
   await expect(people.getByRole('checkbox', { name: '周子航' })).toBeChecked();
   // Five is too young for this concert.
   await people.getByRole('checkbox', { name: '周雨桐' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '当前人员年龄不符合要求' })).toBeVisible();
+  await expect(toast(page, '当前人员年龄不符合要求')).toBeVisible();
   await expect(people.getByRole('checkbox', { name: '周雨桐' })).not.toBeChecked();
   await people.getByRole('checkbox', { name: '周一鸣' }).click();
   await expect(people.getByRole('checkbox', { name: '周一鸣' })).toBeChecked();
 
   await page.getByRole('button', { name: '提交订单' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '请阅读并同意预定相关规定' })).toBeVisible();
+  await expect(toast(page, '请阅读并同意预定相关规定')).toBeVisible();
   await page.getByRole('checkbox', { name: '我已阅读预定须知，并同意相关规定' }).click();
   await page.getByRole('button', { name: '提交订单' }).click();
 
-  await expect(page.getByRole('status').filter({ hasText: '报名成功' })).toBeVisible();
+  await expect(toast(page, '报名成功')).toBeVisible();
   // The registration page closes and the user is back on the activity they booked.
   await expect(page.getByRole('heading', { name: '活动报名' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();

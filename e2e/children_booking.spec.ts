@@ -1,6 +1,6 @@
 // A parent books a children's class for her daughter: she herself comes ticked first and is too
 // old for it, so she unticks herself and ticks the child.
-import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test } from './helpers';
+import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test, toast } from './helpers';
 
 // A real-name verified mother, her daughter of 8 and her father of 65.
 const FAMILY = [
@@ -32,7 +32,7 @@ test("a parent books a children's class for her daughter only", async ({ page, r
   await page.getByRole('checkbox', { name: '我已阅读预定须知，并同意相关规定' }).click();
   await page.getByRole('button', { name: '提交订单' }).click();
 
-  await expect(page.getByRole('status').filter({ hasText: '报名成功' })).toBeVisible();
+  await expect(toast(page, '报名成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
 
   const bookings = await bookingsOf(request, account.tel, 'activities');

@@ -79,6 +79,11 @@ export function tab(page: Page, label: string) {
   return tabBar(page).getByRole('button', { name: label, exact: true });
 }
 
+/** A toast with this text, in the live region it is announced from. */
+export function toast(page: Page, text: string) {
+  return page.getByRole('status').getByText(text);
+}
+
 /** A card of a paged list: a list item whose one button is named by the record's name. */
 export function listCard(page: Page, name?: string) {
   const items = page.locator('.route:not([inert])').getByRole('listitem');

@@ -1,6 +1,6 @@
 // The app by keys alone: Tab to reach a control, Enter or Space to use it, Escape to close what
 // is in front. No click, no tap, no fill.
-import { bookingsOf, expect, freshAccount, listCard, test, type FreshParticipant } from './helpers';
+import { bookingsOf, expect, freshAccount, type FreshParticipant, listCard, test, toast } from './helpers';
 import type { Locator, Page } from '@playwright/test';
 
 const TAB_LIMIT = 80;
@@ -106,7 +106,7 @@ test('by keyboard alone: find an activity, log in typing, and book it', async ({
   await tabTo(page, page.getByRole('button', { name: '提交订单' }));
   await page.keyboard.press('Enter');
 
-  await expect(page.getByRole('status').filter({ hasText: '报名成功' })).toBeVisible();
+  await expect(toast(page, '报名成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: activity })).toBeVisible();
   const booked = (await bookingsOf(request, account.tel, 'activities')).filter((b) => b.act_name === activity && !b.cancelled);
   expect(booked.map((b) => b.participant_name).sort()).toEqual(['林小禾', '林思远'].sort());
@@ -145,7 +145,8 @@ test('Escape closes the category sheet and the tip dialog, and the focus goes ba
   await expect(page.getByRole('heading', { name: '活动报名' })).toBeVisible();
   await tabTo(page, page.getByRole('checkbox', { name: '我已阅读预定须知，并同意相关规定' }));
   await page.keyboard.press('Space');
-  const submit = page.getByRole('button', { name: '提交订单' });
+  // A seated activity's button leads to seat choosing, which the app does not offer.
+  const submit = page.getByRole('button', { name: '选择座位' });
   await tabTo(page, submit);
   await page.keyboard.press('Enter');
 

@@ -112,9 +112,9 @@ test('no step of a first visit moves what is already on the screen', async ({ pa
   await picturesSettled(page, '.activity-list-page img');
   figures['活动 tab'] = await expectNoJump(page, 'the 活动 tab');
 
-  const name = await card.getAttribute('aria-label');
+  const name = (await card.getByRole('button').textContent()) ?? '';
   await card.click();
-  await expect(page.getByRole('heading', { name: name! })).toBeVisible();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
   await expect(page.locator('.activity-detail-page').getByText('正在加载')).toBeVisible();
   await expect(page.getByText('活动时间：')).toBeVisible();
   await expect(page.locator('.activity-detail-page .network-image').first()).toHaveAttribute('data-state', 'loaded');

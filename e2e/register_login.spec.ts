@@ -1,6 +1,6 @@
 // A new account: registration with the texted code, a refused password, login, and the silent
 // login with the stored account on the next start.
-import { expect, field, openApp, tab, test, uniquePhone } from './helpers';
+import { expect, field, openApp, tab, test, toast, uniquePhone } from './helpers';
 
 test('register, log in, and be logged in again silently after a restart', async ({ page, request }) => {
   const tel = uniquePhone();
@@ -22,14 +22,14 @@ test('register, log in, and be logged in again silently after a restart', async 
   await field(page, '请输入验证码').fill(code);
   await field(page, '请输入密码').fill(pwd);
   await page.getByRole('button', { name: '注 册' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '账号注册成功' })).toBeVisible();
+  await expect(toast(page, '账号注册成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: /-登录$/ })).toBeVisible();
 
   // A wrong password: the server's own message.
   await field(page, '请输入手机号').fill(tel);
   await field(page, '请输入密码').fill(`${pwd}x`);
   await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '用户名或密码不正确' })).toBeVisible();
+  await expect(toast(page, '用户名或密码不正确')).toBeVisible();
 
   await field(page, '请输入密码').fill(pwd);
   await page.getByRole('button', { name: '登 录' }).click();

@@ -1,7 +1,8 @@
 // Sessions that go wrong: a silent login that fails for a passing reason, followed by a login as
 // someone else; and a session the server ended (the password was reset on another phone).
 import type { Page } from '@playwright/test';
-import { expect, field, freshAccount, listCard, logIn, openApp, tab, test, type FreshAccount } from './helpers';
+import { describeFindings, watchAccessibility } from './accessibility';
+import { expect, field, freshAccount, listCard, logIn, openApp, tab, test, toast, type FreshAccount } from './helpers';
 
 const masked = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(7)}`;
 const isLogin = (url: URL) => url.searchParams.get('s')?.toLowerCase().includes('do_login') ?? false;
@@ -29,7 +30,7 @@ test('after a silent login the server turned down, a login as another account is
     else await route.continue();
   });
   await page.reload();
-  await expect(page.getByRole('status').filter({ hasText: '系统繁忙' })).toBeVisible();
+  await expect(toast(page, '系统繁忙')).toBeVisible();
   await expect(page.getByRole('heading', { name: /-登录$/ })).toBeVisible();
 
   await logIn(page, second);
@@ -53,6 +54,7 @@ test('a session ended by a password reset elsewhere: told, logged in again, and 
   // The same resident resets the password on another phone.
   const newPassword = 'Another-5678';
   const other = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 } });
+  const otherChecks = await watchAccessibility(other);
   const phone = await other.newPage();
   await openApp(phone);
   await tab(phone, '我的').click();
@@ -66,7 +68,8 @@ test('a session ended by a password reset elsewhere: told, logged in again, and 
   await field(phone, '请输入密码').fill(newPassword);
   await field(phone, '请确认密码').fill(newPassword);
   await phone.getByRole('button', { name: '确认修改' }).click();
-  await expect(phone.getByRole('status').filter({ hasText: '密码修改成功' })).toBeVisible();
+  await expect(toast(phone, '密码修改成功')).toBeVisible();
+  expect(describeFindings(await otherChecks.finish()), 'accessibility faults on the other phone').toEqual([]);
   await other.close();
 
   // Back on the first phone, the booking page asks for the people of the dead session.
@@ -75,7 +78,7 @@ test('a session ended by a password reset elsewhere: told, logged in again, and 
   const card = listCard(page, '青川市民周末音乐会：江南丝竹专场');
   await card.click();
   await page.getByRole('button', { name: '立即报名' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录已失效，请重新登录' })).toBeVisible();
+  await expect(toast(page, '登录已失效，请重新登录')).toBeVisible();
   await expect(page.getByRole('heading', { name: /-登录$/ })).toBeVisible();
 
   await logIn(page, { tel: account.tel, password: newPassword });

@@ -49,7 +49,7 @@ async function openWebView(page: Page, pages: Record<string, string | ((route: R
 const frame = (page: Page) => page.frameLocator('iframe[title="网页内容"]');
 const frameUrl = (page: Page) =>
   page.locator('iframe[title="网页内容"]').evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.href);
-const snack = (page: Page) => page.getByRole('alert');
+const snack = (page: Page) => page.getByRole('alert').locator('.app-snackbar');
 
 test('a page can use the Toaster channel from its first script on, and so can the page it leads to', async ({ page }) => {
   const early = (text: string) => `<script>Toaster.postMessage(${JSON.stringify(text)});</script>`;
@@ -74,7 +74,7 @@ test('a page that floods the channel with long messages never buries the app', a
   await expect(snack(page)).toContainText('第3条');
   // Measured in one go: the bar is replaced twice a second.
   const layout = await page.evaluate(() => {
-    const bars = [...document.querySelectorAll('[role="alert"]')];
+    const bars = [...document.querySelectorAll('[role="alert"] .app-snackbar')];
     const back = document.querySelector('button[aria-label="返回"]')!;
     const r = back.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);

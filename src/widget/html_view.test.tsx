@@ -215,4 +215,9 @@ describe('HtmlView', () => {
     expect(css).toMatch(/\.html-view \* \{[^}]*max-width: 100%/);
     expect(css).toMatch(/\.html-view \{[^}]*contain: paint/);
   });
+
+  it('lets the keyboard reach the wide pieces that scroll, and nothing else of the text', () => {
+    const { container } = render(<HtmlView html="<p>说明</p><pre>很长的一行</pre><table><tr><td>表</td></tr></table>" />);
+    expect([...container.querySelectorAll('[tabindex="0"]')].map((e) => e.tagName)).toEqual(['PRE', 'TABLE']);
+  });
 });

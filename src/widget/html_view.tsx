@@ -231,6 +231,11 @@ function installHooks(): void {
     // Presentation attributes of SVG (fill, filter, mask, …) may refer only into the picture itself.
     if (/url\s*\(/i.test(value) && !/^\s*url\(\s*['"]?#[^)]*\)\s*$/i.test(value)) data.keepAttr = false;
   });
+  // Preformatted text and tables scroll sideways in their own box: the keyboard must reach them to
+  // scroll them too.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'PRE' || node.nodeName === 'TABLE') node.setAttribute('tabindex', '0');
+  });
 }
 
 /** The HTML with everything that could run, navigate, load from elsewhere or leave its box removed. */

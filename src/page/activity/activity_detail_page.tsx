@@ -70,7 +70,8 @@ function DetailContent({
   const { buttonText, notice } = activityStateTexts(info.act_status);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 10px' }}>
+      {/* Focusable, so the keyboard can scroll a detail that has no control of its own. */}
+      <div tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 10px' }}>
         <div style={{ height: 10 }} />
         {/* Sized by the screen's width before the picture arrives, so the texts below never move. */}
         <div className="activity-detail-cover" style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>

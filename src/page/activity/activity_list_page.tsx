@@ -143,6 +143,7 @@ export function ActivityListPage() {
           <IconButton
             aria-label="搜索"
             onClick={() => void NavigatorUtil.push(context, <ActivitySearchPage />)}
+            size="large"
             sx={{ color: Palette.white }}
           >
             <SearchIcon />

@@ -206,14 +206,20 @@ function TickBox({
   onChange: (value: boolean) => void;
   cellAspect?: string;
 }) {
+  // In the participant grid the whole cell, and half the gap around it, is the tick's hit area:
+  // the grid's rows are closer than a finger, so a larger area would reach into the next row's.
+  // Alone, the tick's own hit area is 44 px.
+  const inGrid = cellAspect != null;
   return (
-    <label style={{ display: 'flex', alignItems: 'center', aspectRatio: cellAspect, minWidth: 0, cursor: 'pointer' }}>
-      {/* Drawn 28 px; the hit area around it is 44 px (the label's whole row taps it too). */}
+    <label
+      className={inGrid ? 'tick-cell' : undefined}
+      style={{ display: 'flex', alignItems: 'center', aspectRatio: cellAspect, minWidth: 0, cursor: 'pointer' }}
+    >
       <Checkbox
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
         size="small"
-        className="touch-target"
+        className={inGrid ? undefined : 'touch-target'}
         sx={{ padding: '4px', color: Palette.tickOff, '&.Mui-checked': { color: Palette.appRed } }}
       />
       <span style={{ ...UiStyle.gridUnselectedItemTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

@@ -1,6 +1,7 @@
-// Texts whose colours the platform's look fixes although they read below 4.5:1. The contrast
-// check lets exactly these through: an element matching the selector, drawn in exactly these
-// colours. Any other low-contrast text still fails.
+// What the platform's look fixes although it falls short of the accessibility checks: texts whose
+// colours read below 4.5:1, and controls whose spacing leaves less than 44 px to a finger. The
+// checks let exactly these through: an element matching the selector, in exactly these colours or
+// at least this size. Any other low-contrast text or small control still fails.
 export interface ContrastException {
   selector: string;
   /** As axe reports them: lower-case #rrggbb. */
@@ -20,6 +21,7 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.list-end-text', fg: '#c8c8c8', bg: PAGE, ratio: 1.58, what: 'the end-of-list line' },
   { selector: '.list-loading-text', fg: '#c8c8c8', bg: PAGE, ratio: 1.58, what: 'the list footer while the next page loads' },
   { selector: '.activity-order-tip-closed', fg: WHITE, bg: '#9e9e9e', ratio: 2.68, what: 'the grey state label of a card' },
+  { selector: '.activity-category-tip', fg: WHITE, bg: '#8f8f8f', ratio: 3.23, what: 'the badge on the dark veil over a cover' },
   { selector: '.category-tab.Mui-selected', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the selected category tab' },
   { selector: '.mode-toggle-active', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the chosen one of "全部活动" / "可预约"' },
   { selector: '.detail-section-title', fg: WHITE, bg: '#f44336', ratio: 3.68, what: 'the red badge of a detail section' },
@@ -31,4 +33,19 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.switch-desc', fg: '#999999', bg: WHITE, ratio: 2.85, what: 'the description of a switch row' },
   { selector: '.privacy-agree', fg: WHITE, bg: '#4caf50', ratio: 2.78, what: '"同意" of the consent dialog' },
   { selector: '.current-site-tip', fg: WHITE, bg: '#f44336', ratio: 3.68, what: 'the "当前站点" label of the site chooser' },
+];
+
+export interface TargetException {
+  selector: string;
+  /** The hit area the fixed layout leaves, in CSS px, instead of 44. */
+  min: number;
+  what: string;
+}
+
+export const TARGET_EXCEPTIONS: readonly TargetException[] = [
+  {
+    selector: '.tick-cell input',
+    min: 38,
+    what: 'a participant of the booking grid: cells six times wider than high, 8 px apart, so rows are 38 px apart; the whole cell and half of each gap are its hit area',
+  },
 ];

@@ -32,6 +32,7 @@ declare global {
       run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }>;
     };
     __a11yReport?: (finding: A11yFinding) => Promise<void>;
+    __a11yChecked?: (screen: string) => Promise<void>;
     __a11yFlush?: () => Promise<void>;
   }
 }
@@ -74,7 +75,8 @@ function watchInPage(config: WatchConfig): void {
       return `dialog ${label ?? dialog.textContent?.slice(0, 30) ?? ''}`.trim();
     }
     const headings = [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(visible);
-    return headings.map((h) => h.textContent?.trim()).join(' / ') || document.title;
+    const search = [...document.querySelectorAll('[role="search"]')].some(visible) ? 'search' : '';
+    return headings.map((h) => h.textContent?.trim()).join(' / ') || search || document.title;
   };
 
   // A finite animation (a route sliding in, a dialog fading in) is waited for: colours are only
@@ -187,6 +189,7 @@ function watchInPage(config: WatchConfig): void {
       if (!String(e).includes('Axe is already running')) console.warn('accessibility check failed', e);
       return;
     }
+    void window.__a11yChecked?.(screen);
     for (const el of document.querySelectorAll(controls)) {
       if (!visible(el)) continue;
       const small = targetTooSmall(el);
@@ -207,27 +210,48 @@ function watchInPage(config: WatchConfig): void {
     }
   };
 
-  const run = (): Promise<void> => {
+  // A finite animation (a route sliding in, a dialog fading in) is brought to its end before a
+  // check of a new screen: colours are only right once it is over, and the journey may leave the
+  // screen before it would have ended by itself. Spinners turn for ever and are left alone.
+  const finishAnimations = () => {
+    for (const a of document.getAnimations()) {
+      if (a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
+    }
+  };
+
+  let againForRoute = false;
+  const run = (forRoute = false): Promise<void> => {
     if (running) {
       again = true;
+      againForRoute ||= forRoute;
       return running;
     }
+    if (forRoute) finishAnimations();
     running = check().finally(() => {
       running = null;
-      if (again) {
-        again = false;
-        schedule();
-      }
+      if (!again) return;
+      again = false;
+      const urgent = againForRoute;
+      againForRoute = false;
+      if (urgent) void run(true);
+      else schedule();
     });
     return running;
   };
 
   const schedule = () => {
     window.clearTimeout(timer);
-    timer = wait(function settle() {
-      if (animating()) timer = wait(settle, 100);
+    timer = wait(function quiet() {
+      if (animating()) timer = wait(quiet, 100);
       else void run();
     }, config.quietMs);
+  };
+  // A new screen or dialog in front is checked at once, in the same task that put it there: a
+  // journey may leave it again before the page is ever still.
+  const isRouteChange = (r: MutationRecord): boolean => {
+    const target = r.target as Element;
+    if (r.type === 'childList') return target.classList?.contains('screen-stack') ?? false;
+    return r.type === 'attributes' && (target.classList?.contains('route') ?? false) && r.attributeName === 'inert';
   };
 
   window.__a11yFlush = async () => {
@@ -237,7 +261,10 @@ function watchInPage(config: WatchConfig): void {
     await run();
   };
 
-  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  new MutationObserver((records) => {
+    if (records.some(isRouteChange)) void run(true);
+    schedule();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('DOMContentLoaded', schedule);
 }
 
@@ -245,12 +272,16 @@ function watchInPage(config: WatchConfig): void {
  * Checks every page of `context` from now on. `finish()` checks each open page one last time and
  * returns what every check found, each element once per rule.
  */
-export async function watchAccessibility(context: BrowserContext): Promise<{ finish: () => Promise<A11yFinding[]> }> {
+export async function watchAccessibility(
+  context: BrowserContext,
+): Promise<{ finish: () => Promise<A11yFinding[]>; checkedScreens: () => string[] }> {
   const findings = new Map<string, A11yFinding>();
+  const screens = new Set<string>();
   await context.exposeBinding('__a11yReport', (_source, finding: A11yFinding) => {
     const key = `${finding.rule} ${finding.target}`;
     if (!findings.has(key)) findings.set(key, finding);
   });
+  await context.exposeBinding('__a11yChecked', (_source, screen: string) => void screens.add(screen));
   await context.addInitScript({ content: axeSource });
   await context.addInitScript(watchInPage, {
     exceptions: CONTRAST_EXCEPTIONS,
@@ -266,6 +297,7 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
       }
       return [...findings.values()];
     },
+    checkedScreens: () => [...screens],
   };
 }
 

@@ -12,10 +12,13 @@ export const test = base.extend<{
 }>({
   // First, so that it watches the page from its first document.
   accessibility: [
-    async ({ context }, use) => {
+    async ({ context }, use, testInfo) => {
       const watch = await watchAccessibility(context);
       await use();
-      expect(describeFindings(await watch.finish()), 'accessibility faults').toEqual([]);
+      const findings = await watch.finish();
+      testInfo.annotations.push({ type: 'screens checked for accessibility', description: watch.checkedScreens().join(' | ') });
+      if (process.env.A11Y_LOG) console.log(`checked: ${watch.checkedScreens().join(' | ')}`);
+      expect(describeFindings(findings), 'accessibility faults').toEqual([]);
     },
     { auto: true },
   ],

@@ -336,7 +336,9 @@ export function ZellTextField(props: ZellTextFieldProps) {
           {leftWidget}
         </span>
       )}
+      {/* A tap on the field's box focuses the text; in a dense box that area reaches 44 px. */}
       <InputBase
+        className="touch-target"
         inputRef={attach}
         value={text}
         onChange={onChange}

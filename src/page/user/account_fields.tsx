@@ -98,6 +98,30 @@ export interface PhoneAndCodeFieldsProps {
   codeError?: string | null;
 }
 
+type FieldProblems<F extends string> = ReturnType<typeof useFieldProblem<F>>;
+
+/**
+ * The phone and code fields of a form whose problems are `problems`: their edits clear their marks,
+ * and a number the code button refuses marks the phone field.
+ */
+export function phoneAndCodeOf<F extends string>(
+  problems: FieldProblems<F | 'tel' | 'code'>,
+  fields: Pick<PhoneAndCodeFieldsProps, 'telFocus' | 'codeFocus' | 'tel' | 'onVerificationCode'> & {
+    setTel: (text: string) => void;
+    setCode: (text: string) => void;
+  },
+): PhoneAndCodeFieldsProps {
+  const { setTel, setCode, ...rest } = fields;
+  return {
+    ...rest,
+    onTel: problems.edited('tel', setTel),
+    onCode: problems.edited('code', setCode),
+    onWrongPhone: (message) => problems.fail({ field: 'tel', message }),
+    telError: problems.errorOf('tel'),
+    codeError: problems.errorOf('code'),
+  };
+}
+
 /** Phone number and SMS code, the code field carrying the countdown button. */
 export function PhoneAndCodeFields(props: PhoneAndCodeFieldsProps) {
   return (

@@ -9,7 +9,15 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { useSubmit } from '../../widget/screen_hooks';
 import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
-import { AccountFormPage, isExactPhone, PasswordField, useFieldProblem, WRONG_PHONE_MSG, type FieldProblem } from './account_fields';
+import {
+  AccountFormPage,
+  isExactPhone,
+  PasswordField,
+  phoneAndCodeOf,
+  useFieldProblem,
+  WRONG_PHONE_MSG,
+  type FieldProblem,
+} from './account_fields';
 
 type RegistField = 'tel' | 'code' | 'pwd';
 
@@ -62,17 +70,14 @@ export function RegistPage() {
     <AccountFormPage
       title="账号注册"
       keyboardConfig={keyboardConfig}
-      phoneAndCode={{
+      phoneAndCode={phoneAndCodeOf(problems, {
         telFocus,
         codeFocus,
         tel,
-        onTel: problems.edited('tel', setTel),
-        onCode: problems.edited('code', setCode),
+        setTel,
+        setCode,
         onVerificationCode: (c) => (verificationCode.current = c),
-        onWrongPhone: (message) => problems.fail({ field: 'tel', message }),
-        telError: problems.errorOf('tel'),
-        codeError: problems.errorOf('code'),
-      }}
+      })}
       passwords={
         <PasswordField
           focusNode={pwdFocus}

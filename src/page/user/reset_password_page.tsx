@@ -9,7 +9,15 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { useSubmit } from '../../widget/screen_hooks';
 import { ZellKeyboardUtils } from '../../zell_common/zell_form/zell_keyboard_utils';
 import { useFocusNodes } from '../../zell_common/zell_form/zell_login_textfield';
-import { AccountFormPage, isExactPhone, PasswordField, useFieldProblem, WRONG_PHONE_MSG, type FieldProblem } from './account_fields';
+import {
+  AccountFormPage,
+  isExactPhone,
+  PasswordField,
+  phoneAndCodeOf,
+  useFieldProblem,
+  WRONG_PHONE_MSG,
+  type FieldProblem,
+} from './account_fields';
 
 /** The submit button names the page's action. */
 export const RESET_BUTTON_LABEL = '确认修改';
@@ -66,17 +74,14 @@ export function ResetPasswordPage() {
     <AccountFormPage
       title="修改密码"
       keyboardConfig={keyboardConfig}
-      phoneAndCode={{
+      phoneAndCode={phoneAndCodeOf(problems, {
         telFocus,
         codeFocus,
         tel,
-        onTel: problems.edited('tel', setTel),
-        onCode: problems.edited('code', setCode),
+        setTel,
+        setCode,
         onVerificationCode: (c) => (verificationCode.current = c),
-        onWrongPhone: (message) => problems.fail({ field: 'tel', message }),
-        telError: problems.errorOf('tel'),
-        codeError: problems.errorOf('code'),
-      }}
+      })}
       passwords={
         <>
           <PasswordField

@@ -92,6 +92,13 @@ describe('without a build', () => {
 });
 
 /** A policy header as directive → sources. */
+/** The policy an answer carries; its body is read, so the connection is free for the server's close. */
+async function policyAt(url: string): Promise<Record<string, string[]>> {
+  const response = await fetch(url);
+  await response.text();
+  return directives(response.headers.get('content-security-policy'));
+}
+
 function directives(header: string | null): Record<string, string[]> {
   return Object.fromEntries(
     (header ?? '')
@@ -106,7 +113,7 @@ describe('content security policy', () => {
   it.each(['/', '/activity/12', '/sw.js', '/assets/index-abc123.js', '/assets/missing.js'])(
     '%s runs only scripts of its own and is framed by nobody',
     async (path) => {
-      const policy = directives((await fetch(standin.base + path)).headers.get('content-security-policy'));
+      const policy = await policyAt(standin.base + path);
       expect(policy['script-src']).toEqual(["'self'"]);
       expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
       expect(policy['worker-src']).toEqual(["'self'"]);
@@ -142,11 +149,11 @@ describe('content security policy', () => {
       frameAncestors: ['capacitor://localhost', 'https://localhost'],
     });
     try {
-      const app = directives((await fetch(`${configured.base}/`)).headers.get('content-security-policy'));
+      const app = await policyAt(`${configured.base}/`);
       expect(app['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://culture.velmora.example']);
       expect(app['connect-src']).toEqual(["'self'", 'https://culture.velmora.example']);
       expect(app['frame-src']).toEqual(["'self'", 'https://news.velmora.example', 'https://www.velmora.example']);
-      const page = directives((await fetch(`${configured.base}/index.php?s=Home/Agreement/sdk`)).headers.get('content-security-policy'));
+      const page = await policyAt(`${configured.base}/index.php?s=Home/Agreement/sdk`);
       expect(page['frame-ancestors']).toEqual(["'self'", 'capacitor://localhost', 'https://localhost']);
     } finally {
       await configured.close();

@@ -92,10 +92,18 @@ describe('without a build', () => {
 });
 
 /** A policy header as directive → sources. */
-/** The policy an answer carries; its body is read, so the connection is free for the server's close. */
+/**
+ * The policy an answer carries; its body is read, so the connection is free for the server's
+ * close. An answer that does not come fails here, naming the address, rather than as the test's timeout.
+ */
 async function policyAt(url: string): Promise<Record<string, string[]>> {
-  const response = await fetch(url);
-  await response.text();
+  let response: Response;
+  try {
+    response = await fetch(url, { signal: AbortSignal.timeout(8000) });
+    await response.text();
+  } catch (e) {
+    throw new Error(`no answer from ${url}: ${String(e)}`);
+  }
   return directives(response.headers.get('content-security-policy'));
 }
 

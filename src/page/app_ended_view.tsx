@@ -36,7 +36,6 @@ export function AppEndedView() {
           minHeight: 44,
           padding: '8px 24px',
           fontSize: 15,
-          fontFamily: 'inherit',
           cursor: 'pointer',
         }}
       >

@@ -163,8 +163,6 @@ function Row({
         aria-pressed={selected}
         onClick={onTap}
         style={{
-          // Buttons do not inherit the page font; no "font" shorthand, which would undo the text size.
-          fontFamily: 'inherit',
           lineHeight: 'inherit',
           ...textStyle,
           display: 'flex',

@@ -402,7 +402,6 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
           borderRadius: 4,
           background: Palette.green,
           cursor: 'pointer',
-          fontFamily: 'inherit',
         }}
       >
         同意
@@ -422,7 +421,6 @@ function PrivacyDialog({ html, onAgree }: { html: string; onAgree: () => void })
           color: Palette.textSecondary,
           textDecoration: 'none',
           cursor: 'pointer',
-          fontFamily: 'inherit',
         }}
       >
         拒绝并退出

@@ -230,9 +230,6 @@ export function AppAlertDialog({ title, content, actions, width }: AppAlertDialo
 // ---------------------------------------------------------------------------------------------
 // Category sheet
 
-// Buttons take the text of the screen around them, not the browser's control font.
-const inheritFont: CSSProperties = { fontFamily: 'inherit', fontSize: 'inherit', lineHeight: 'inherit', letterSpacing: 'inherit' };
-
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: translateY(0); }`;
 
 /**
@@ -305,7 +302,7 @@ function CategorySheet({ names, onPick, onDismiss }: { names: string[]; onPick: 
                   className="category-sheet-item touch-target"
                   disableRipple
                   onClick={() => onPick(name)}
-                  style={{ ...inheritFont, ...UiStyle.bottomSheetCategoryStyle, aspectRatio: '6 / 1', width: '100%', minWidth: 0 }}
+                  style={{ ...UiStyle.bottomSheetCategoryStyle, aspectRatio: '6 / 1', width: '100%', minWidth: 0 }}
                 >
                   {/* The text is clipped here, not by the button, whose hit area reaches past it. */}
                   <span
@@ -456,7 +453,7 @@ export class DialogUtil {
         className="setting-item"
         disableRipple
         onClick={() => onTap()}
-        style={{ ...inheritFont, ...row, width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
+        style={{ ...row, width: '100%', justifyContent: 'flex-start', textAlign: 'left' }}
       >
         {content}
       </ButtonBase>

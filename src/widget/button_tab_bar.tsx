@@ -102,7 +102,6 @@ export function ButtonTabBar({ normalColor, selectedColor, items, onTap, selecte
             alignItems: 'center',
             justifyContent: 'center',
             cursor: 'pointer',
-            font: 'inherit',
           }}
         >
           {item.image}

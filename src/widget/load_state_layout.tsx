@@ -46,18 +46,6 @@ const centred = { ...fill, alignItems: 'center', justifyContent: 'center' } as c
 // Views that take the focus only to place the reader after a retry: no ring for that.
 const focusTarget = { outline: 'none' } as const;
 
-// The retry button keeps its drawn size; its hit area reaches 44 px high.
-const retryHitArea = {
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 'min(0px, calc((100% - 44px) / 2))',
-    bottom: 'min(0px, calc((100% - 44px) / 2))',
-  },
-} as const;
-
 export function LoadStateLayout(props: LoadStateLayoutProps) {
   const { loadState, contentBuilder, onRetry } = props;
   const context = useRouteHandle();
@@ -105,7 +93,7 @@ export function LoadStateLayout(props: LoadStateLayoutProps) {
           <span className="load-tip" style={UiStyle.loadTipStyle}>
             加载失败，请重试
           </span>
-          <TavroButton onPressed={retry} sx={retryHitArea}>
+          <TavroButton onPressed={retry}>
             <span style={{ color: Palette.white, fontSize: 14, textDecoration: 'none' }}>重新加载</span>
           </TavroButton>
         </div>

@@ -19,7 +19,6 @@ export function SearchBoxTitle({ hint, onTap }: SearchBoxTitleProps) {
       className="search-box-title"
       onClick={onTap}
       style={{
-        fontFamily: 'inherit',
         width: '100%',
         height: 44,
         boxSizing: 'border-box',

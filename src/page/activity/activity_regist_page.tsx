@@ -261,7 +261,6 @@ function ShowsWidget({ show, chosen, onTap }: { show: ActivityShowsInfo; chosen:
           flexDirection: 'column',
           alignItems: 'center',
           gap: 2,
-          fontFamily: 'inherit',
           lineHeight: 1.4,
           whiteSpace: 'pre',
           cursor: tappable ? 'pointer' : 'default',

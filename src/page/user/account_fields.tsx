@@ -31,23 +31,25 @@ export interface FieldProblem<F extends string> {
  */
 export function useFieldProblem<F extends string>(focusNodes: Record<F, FocusNode>) {
   const [problem, setProblem] = useState<FieldProblem<F> | null>(null);
+  /** The message to show on `field` while its check is the failed one. */
+  const errorOf = (field: F): string | null => (problem?.field === field ? problem.message : null);
+  /** Wraps the field's change callback so that an edit takes the mark away. */
+  const edited =
+    (field: F, onChange: (text: string) => void) =>
+    (text: string): void => {
+      setProblem((p) => (p?.field === field ? null : p));
+      onChange(text);
+    };
   return {
     fail(next: FieldProblem<F>): void {
       DialogUtil.showToast(next.message);
       setProblem(next);
       focusNodes[next.field].requestFocus();
     },
-    /** The message to show on `field` while its check is the failed one. */
-    errorOf(field: F): string | null {
-      return problem?.field === field ? problem.message : null;
-    },
-    /** Wraps the field's change callback so that an edit takes the mark away. */
-    edited(field: F, onChange: (text: string) => void): (text: string) => void {
-      return (text) => {
-        setProblem((p) => (p?.field === field ? null : p));
-        onChange(text);
-      };
-    },
+    errorOf,
+    edited,
+    /** A password field's `errorText` and `onChange` for `field`. */
+    passwordProps: (field: F, onChange: (text: string) => void) => ({ errorText: errorOf(field), onChange: edited(field, onChange) }),
   };
 }
 

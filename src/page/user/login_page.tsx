@@ -105,8 +105,7 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
           controller={pwdController}
           hintText="请输入密码"
           label="密码"
-          errorText={problems.errorOf('pwd')}
-          onChange={problems.edited('pwd', setPwd)}
+          {...problems.passwordProps('pwd', setPwd)}
         />
         <div style={{ height: 50 }} />
         <ZellButton text="登 录" onPressed={() => void login()} />
@@ -134,7 +133,6 @@ function TextLink({ children, onTap }: { children: string; onTap: () => void }) 
         fontSize: 16,
         color: Palette.text,
         cursor: 'pointer',
-        fontFamily: 'inherit',
       }}
     >
       {children}

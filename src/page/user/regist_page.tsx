@@ -84,8 +84,7 @@ export function RegistPage() {
           hintText="请输入密码"
           label="密码"
           autoComplete="new-password"
-          errorText={problems.errorOf('pwd')}
-          onChange={problems.edited('pwd', setPwd)}
+          {...problems.passwordProps('pwd', setPwd)}
         />
       }
       buttonText="注 册"

@@ -89,16 +89,14 @@ export function ResetPasswordPage() {
             hintText="请输入密码"
             label="新密码"
             autoComplete="new-password"
-            errorText={problems.errorOf('pwd')}
-            onChange={problems.edited('pwd', setPwd)}
+            {...problems.passwordProps('pwd', setPwd)}
           />
           <PasswordField
             focusNode={confirmFocus}
             hintText="请确认密码"
             label="确认密码"
             autoComplete="new-password"
-            errorText={problems.errorOf('confirm')}
-            onChange={problems.edited('confirm', setConfirm)}
+            {...problems.passwordProps('confirm', setConfirm)}
           />
         </>
       }

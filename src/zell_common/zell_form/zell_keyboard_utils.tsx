@@ -43,7 +43,6 @@ const barButtonStyle: CSSProperties = {
   margin: 0,
   background: 'transparent',
   cursor: 'pointer',
-  fontFamily: 'inherit',
   fontSize: 16,
   color: Palette.text,
 };

@@ -318,4 +318,62 @@ for (const size of [192, 512]) {
   );
 }
 
+// The home tab's shortcut icons: a white glyph on a coloured disc. 50 × 50 shown, drawn at three times that.
+const placed = (glyph, scale) => (x, y) => glyph((x - 24) / scale + 12, (y - 24) / scale + 12) * scale;
+const book = union(
+  outline(
+    polygon([
+      [3, 6],
+      [12, 8.2],
+      [12, 20],
+      [3, 17.8],
+    ]),
+    STROKE,
+  ),
+  outline(
+    polygon([
+      [21, 6],
+      [12, 8.2],
+      [12, 20],
+      [21, 17.8],
+    ]),
+    STROKE,
+  ),
+  polygon([
+    [12, 2.6],
+    [17.4, 4.6],
+    [12, 6.6],
+    [6.6, 4.6],
+  ]),
+);
+const shortcuts = {
+  'nav-activity': ['#FF7043', tabIcons.activity],
+  'nav-centre': ['#42A5F5', pavilion],
+  'nav-study': ['#66BB6A', book],
+  'nav-resource': ['#AB47BC', tabIcons.resource],
+};
+for (const [name, [colour, glyph]] of Object.entries(shortcuts)) {
+  written.push(
+    draw(`${name}.png`, 150, 150, 48, 48, [
+      [circle(24, 24, 23), hex(colour)],
+      [placed(glyph, 1.15), hex('#FFFFFF')],
+    ]),
+  );
+}
+
+// The badge before a news card's publisher: "TOP" in white on red. 31 × 16 shown, drawn at three times that.
+const topLetters = union(
+  line(3.6, 4.4, 9.4, 4.4, 1.7),
+  line(6.5, 4.4, 6.5, 11.8, 1.7),
+  outline(roundRect(11.6, 4.4, 18, 11.8, 3.2), 1.7),
+  line(21.2, 4.4, 21.2, 11.8, 1.7),
+  intersect(outline(roundRect(17.4, 4.4, 26.8, 8.8, 2.2), 1.7), (x) => 21.2 - x),
+);
+written.push(
+  draw('top.png', 93, 48, 31, 16, [
+    [roundRect(0.5, 0.5, 30.5, 15.5, 3), hex(RED)],
+    [topLetters, hex('#FFFFFF')],
+  ]),
+);
+
 console.log(`drew ${written.length} pictures: ${written.join(', ')}`);

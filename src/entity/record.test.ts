@@ -5,11 +5,18 @@ import { AccessToken } from './access_token';
 import { ActivityDetailInfo } from './activity_detail_info';
 import { ActivityItemInfo } from './activity_item_info';
 import { ActivityQueryGroup } from './activity_query_info';
+import { CourseItemInfo } from './course_item_info';
+import { LiveApiInfo } from './live_list_paginate';
 import { LoginData } from './login_data';
+import { NewsItemInfo } from './news_item_info';
 import { PageInfo } from './page_info';
+import { defineRecord, field as f } from './record';
+import { ResourceItemInfo } from './resource_item_info';
 import { SiteGroup } from './site_group';
 import { SiteInfo, siteInfoToJson } from './site_info';
 import { UserParticipant } from './user_participant';
+import { UserRecommendInfo } from './user_recommend_info';
+import { VenuesItemInfo } from './venues_item_info';
 import { VerificationCode } from './verification_code';
 
 let logged: string[] = [];
@@ -87,6 +94,25 @@ describe('record conventions', () => {
   });
 });
 
+describe('records that read null as an empty object', () => {
+  it.each([CourseItemInfo, ResourceItemInfo].map((d) => [d.name, d] as const))('%s', (_name, def) => {
+    expect(def.fromJson(null)).toEqual(def.fallback());
+    expect(def.fromJson(undefined)).toEqual(def.fallback());
+    expect(Object.values(def.fromJson(null)).every((v) => v === '')).toBe(true);
+    // Only a value that cannot be read is an error worth logging.
+    expect(logged).toEqual([]);
+  });
+
+  it('still reads objects, skips null list elements and reads a null nested record as empty', () => {
+    expect(CourseItemInfo.fromJson({ id: 'c1', see_num: 30 })).toMatchObject({ id: 'c1', see_num: '30', name: '' });
+    expect(CourseItemInfo.fromJsonList([null, { id: 'c1' }]).map((c) => c.id)).toEqual(['c1']);
+    expect(CourseItemInfo.fromJson('x')).toEqual(CourseItemInfo.fallback());
+    expect(logged.some((l) => l.includes('CourseItemInfo.fromJson error'))).toBe(true);
+    const Holder = defineRecord('Holder', { course: f.record(CourseItemInfo) });
+    expect(Holder.fromJson({ course: null })?.course).toEqual(CourseItemInfo.fallback());
+  });
+});
+
 describe('PageInfo', () => {
   it('reset() empties the same list and sets the counters back to -1', () => {
     const list = Array.from({ length: 10 }, (_, i) => i);
@@ -110,6 +136,12 @@ describe('record parsers never throw', () => {
     ActivityQueryGroup,
     UserParticipant,
     VerificationCode,
+    UserRecommendInfo,
+    VenuesItemInfo,
+    LiveApiInfo,
+    CourseItemInfo,
+    ResourceItemInfo,
+    NewsItemInfo,
   ];
   // Objects that use the records' own keys make the property reach the nested readers.
   const keys = [
@@ -126,6 +158,9 @@ describe('record parsers never throw', () => {
     'expire_time',
     'status',
     'name',
+    'data',
+    'total',
+    'comment_num',
   ];
   const json = fc.letrec((tie) => ({
     value: fc.oneof(

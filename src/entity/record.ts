@@ -173,5 +173,19 @@ export function defineRecord<F extends FieldTable, X extends object = object>(
   return def;
 }
 
+/** A definition whose `fromJson` never gives null. */
+export interface EmptyForNullRecordDef<R> extends RecordDef<R> {
+  fromJson(json: unknown): R;
+}
+
+/**
+ * For records the server may send as null where a screen expects one: null (or an absent value)
+ * reads as an object without keys, so every text is empty and nothing is logged. Null list elements
+ * are still skipped.
+ */
+export function nullReadsAsEmpty<R>(def: RecordDef<R>): EmptyForNullRecordDef<R> {
+  return { ...def, fromJson: (json) => def.fromJson(json ?? {}) ?? def.fallback() };
+}
+
 /** The record type a definition produces. */
 export type RecordType<D> = D extends RecordDef<infer R> ? R : never;

@@ -63,7 +63,7 @@ afterEach(() => {
 
 const consentDialog = () => screen.queryByRole('dialog', { name: '温馨提示' });
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const homeTitled = () => screen.queryByRole('heading', { name: '东城文化馆-首页' }) !== null;
+const homeTitled = () => screen.queryByRole('heading', { name: '东城文化馆' }) !== null;
 
 /** The shell as the app launches it: shown while the services are still starting. */
 async function start(stored: Record<string, string> = {}, login?: Answer | Handler) {

@@ -20,12 +20,13 @@ import { SingletonUtil } from '../util/singleton_util';
 import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { AssetImage } from '../widget/my_cached_network_image';
 import { ChooseSitePage } from '../widget/choose_site_action';
+import { ActivityDetailPage, ActivityListPage } from './lazy_pages';
+import { MainPage } from './main_page';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import { LoginPage } from './user/lazy_login_page';
 import './user/login_page_registration';
 
 // Only the shell itself is part of the first load; the tab screens and the pages it opens follow.
-const ActivityListPage = lazyComponent(() => import('./activity/activity_list_page'), 'ActivityListPage');
 const MinePage = lazyComponent(() => import('./mine/mine_page'), 'MinePage');
 const PrivacyPolicyPage = lazyComponent(() => import('./web/privacy_policy_page'), 'PrivacyPolicyPage');
 const UserAgreementPage = lazyComponent(() => import('./web/user_agreement_page'), 'UserAgreementPage');
@@ -33,7 +34,16 @@ const HtmlView = lazyComponent(() => import('../widget/html_view'), 'HtmlView');
 
 /** Fetches what the shell may open next while the user looks at the first screen. */
 function preloadScreens(): void {
-  for (const c of [ActivityListPage, MinePage, LoginPage, HtmlView, ChooseSitePage, PrivacyPolicyPage, UserAgreementPage]) {
+  for (const c of [
+    ActivityListPage,
+    ActivityDetailPage,
+    MinePage,
+    LoginPage,
+    HtmlView,
+    ChooseSitePage,
+    PrivacyPolicyPage,
+    UserAgreementPage,
+  ]) {
     c.preload().catch(() => undefined);
   }
 }
@@ -148,7 +158,7 @@ function buildPage(index: number): ReactElement {
     case 3:
       return <TabPlaceholderPage name={itemNames[index].label} icon="locationPin" />;
     default:
-      return <TabPlaceholderPage name={itemNames[index].label} />;
+      return <MainPage />;
   }
 }
 

@@ -294,6 +294,18 @@ describe('getToken', () => {
     expect(service.loginData).toBeNull();
   });
 
+  it('shares one silent login among callers at the same moment, but not with an explicit login', async () => {
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, PWD) });
+    const [a, b, c] = await Promise.all([service.getToken(), service.login(), service.getToken()]);
+    expect([a, b.isSuccess(), c]).toEqual(['user-token-1', true, 'user-token-1']);
+    expect(loginRequests()).toHaveLength(1);
+    await flush();
+    expect(events).toHaveLength(1);
+
+    await Promise.all([service.login(), service.login({ tel: TEL, pwd: PWD })]);
+    expect(loginRequests()).toHaveLength(3);
+  });
+
   it('gives null when the silent login fails', async () => {
     const service = await startWith({ tel: TEL, token: encrypt(TEL, 'changed-elsewhere') });
     expect(await service.getToken()).toBeNull();

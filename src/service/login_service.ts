@@ -84,6 +84,7 @@ export class LoginService {
   loginData: LoginData | null = null;
   /** Settles once the stored account has been read (the launch screen waits for it). */
   loaded: Promise<void> = Promise.resolve();
+  private silentLogin: Promise<ApiResult<LoginData>> | null = null;
 
   private constructor() {}
 
@@ -113,8 +114,17 @@ export class LoginService {
     return !!this.loginAccount.tel && !!this.loginAccount.pwd;
   }
 
-  /** Missing values come from the stored account. Transport errors reach the caller. */
-  async login({ tel, pwd }: { tel?: string | null; pwd?: string | null } = {}): Promise<ApiResult<LoginData>> {
+  /**
+   * Missing values come from the stored account. Transport errors reach the caller. Silent logins
+   * asked for at the same moment (the launch screen, the home feed's user loads) share one request.
+   */
+  login({ tel, pwd }: { tel?: string | null; pwd?: string | null } = {}): Promise<ApiResult<LoginData>> {
+    if (tel != null || pwd != null) return this.loginWith(tel, pwd);
+    this.silentLogin ??= this.loginWith(null, null).finally(() => (this.silentLogin = null));
+    return this.silentLogin;
+  }
+
+  private async loginWith(tel: string | null | undefined, pwd: string | null | undefined): Promise<ApiResult<LoginData>> {
     const previous = this.loginData;
     this.loginData = null;
     const userName = tel ?? this.loginAccount.tel ?? '';

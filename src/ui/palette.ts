@@ -12,6 +12,8 @@ export const Palette = Object.freeze({
   deepOrange: '#FF6E40',
   green: '#4CAF50',
   white: '#FFFFFF',
+  /** Section headings of the home tab. */
+  black: '#000000',
   /** Titles of groups and sheets. */
   textStrong: '#222222',
   /** Ordinary text, unselected filters and their icons. */
@@ -47,6 +49,19 @@ export const Palette = Object.freeze({
   redText: '#C62828',
   /** Blue of small tappable texts: readable on white. */
   blue: '#1565C0',
+  /** The band under captions on banner slides and venue covers (#90000000). */
+  captionBand: 'rgba(0, 0, 0, 0.565)',
+  /** The type label over recommendation covers (#8A000000). */
+  typeLabel: 'rgba(0, 0, 0, 0.541)',
+  /** The soft shadow of white cards (#1A030000). */
+  cardShadow: 'rgba(3, 0, 0, 0.102)',
+  /** The state badge on the home feed's activity covers (Material orange). */
+  orange: '#FF9800',
+  /** The box behind a news card's text. */
+  newsBox: '#F7F7F7',
+  /** The two ends of the section title bar's gradient, top to bottom. */
+  sectionBarTop: '#F33B3B',
+  sectionBarBottom: '#FD706C',
   /** The dark veil over covers and under sheets (#70000000). */
   veil: 'rgba(0, 0, 0, 0.439)',
 });

@@ -4,7 +4,8 @@ import { StrictMode, useState } from 'react';
 import { ApiResult } from '../entity/api_result';
 import { PageInfo } from '../entity/page_info';
 import { setDebugLogSink } from '../util/debug_log';
-import { AutoLoadListView, ListItemTitle, PULL_TRIGGER, useAutoLoadList, type PageLoader } from './auto_load_list_view';
+import { AutoLoadListView, ListItemTitle, useAutoLoadList, type PageLoader } from './auto_load_list_view';
+import { PULL_TRIGGER } from './pull_to_refresh';
 import { LoadState } from './load_state_layout';
 import { scrollListTo, scrollListToEnd, stubListLayout, type LayoutStub } from '../test/list_layout';
 

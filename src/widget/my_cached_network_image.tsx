@@ -44,6 +44,10 @@ export interface MyCachedNetworkImageProps {
   aspectRatio?: AspectRatio;
   style?: CSSProperties;
   alt?: string;
+  /** "lazy" for pictures below the fold: fetched when they come near the screen. */
+  loading?: 'lazy' | 'eager';
+  /** "high" for the one picture the first screen waits for. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 export const ERROR_ICON_COLOR = 'rgba(0, 0, 0, 0.439)'; // #70000000
@@ -57,7 +61,17 @@ export function MyCachedNetworkImage(props: MyCachedNetworkImageProps) {
   return <NetworkImage key={props.url} {...props} />;
 }
 
-function NetworkImage({ url, fit = 'fill', width, height, aspectRatio, style, alt = '' }: MyCachedNetworkImageProps) {
+function NetworkImage({
+  url,
+  fit = 'fill',
+  width,
+  height,
+  aspectRatio,
+  style,
+  alt = '',
+  loading,
+  fetchPriority,
+}: MyCachedNetworkImageProps) {
   const [failed, setFailed] = useState(url.trim() === '');
   const box = useRef<HTMLSpanElement>(null);
   // Arrival is shown without a render: covers arrive in bursts while a list flings, and a commit
@@ -82,6 +96,8 @@ function NetworkImage({ url, fit = 'fill', width, height, aspectRatio, style, al
         <img
           src={url}
           alt={alt}
+          loading={loading}
+          fetchPriority={fetchPriority}
           decoding="async"
           draggable={false}
           onLoad={(event) => shown(event.currentTarget)}

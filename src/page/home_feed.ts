@@ -1,0 +1,203 @@
+// What the home tab shows: seven lists, each loaded on its own and kept until a newer load of the
+// same list succeeds. Failures are silent here: the tab is a preview, and a section that could
+// not be refreshed keeps what it showed.
+import { Api } from '../api/api';
+import type { ActivityItemInfo } from '../entity/activity_item_info';
+import type { ApiResult } from '../entity/api_result';
+import type { CourseItemInfo } from '../entity/course_item_info';
+import type { LiveItemInfo } from '../entity/live_list_paginate';
+import type { LoginData } from '../entity/login_data';
+import type { NewsItemInfo } from '../entity/news_item_info';
+import type { ResourceItemInfo } from '../entity/resource_item_info';
+import type { UserRecommendInfo } from '../entity/user_recommend_info';
+import type { VenuesItemInfo } from '../entity/venues_item_info';
+import type { SiteChangedEvent } from '../receiver/event_bus';
+import { LoginService } from '../service/login_service';
+import { SiteService } from '../service/site_service';
+import { debugLog, errorText } from '../util/debug_log';
+import { SiteLoads } from '../widget/screen_hooks';
+
+export interface HomeLists {
+  recommendations: readonly UserRecommendInfo[];
+  news: readonly NewsItemInfo[];
+  activities: readonly ActivityItemInfo[];
+  venues: readonly VenuesItemInfo[];
+  lives: readonly LiveItemInfo[];
+  courses: readonly CourseItemInfo[];
+  resources: readonly ResourceItemInfo[];
+}
+
+export type HomeListName = keyof HomeLists;
+
+/** At most this many recommendations are shown. */
+export const MAX_RECOMMENDATIONS = 4;
+/** The news the home tab shows are always those of this group, whatever the current site. */
+export const HOME_NEWS_GROUP_ID = '1';
+
+const EMPTY: HomeLists = Object.freeze({
+  recommendations: [],
+  news: [],
+  activities: [],
+  venues: [],
+  lives: [],
+  courses: [],
+  resources: [],
+});
+
+/** What a load brings: the new list, or undefined to keep the one shown. */
+type Loaded<K extends HomeListName> = HomeLists[K] | undefined;
+
+const dataOf = <T>(result: ApiResult<T>): T | undefined => (result.isSuccess() && result.data != null ? result.data : undefined);
+
+/**
+ * The home tab's lists and their loads. The screen subscribes with `subscribe` and reads `lists`
+ * (a new object whenever a list changes).
+ */
+export class HomeFeed {
+  lists: HomeLists = EMPTY;
+  /** What the site-bound loads were asked with, so a site change that changes nothing reloads nothing. */
+  readonly siteLoads = new SiteLoads();
+  // Bumped by every load of a list and by the logout: only the latest load of a list may set it,
+  // so an answer for the previous site (or the previous user) never lands after the new one.
+  private readonly generations: Record<HomeListName, number> = {
+    recommendations: 0,
+    news: 0,
+    activities: 0,
+    venues: 0,
+    lives: 0,
+    courses: 0,
+    resources: 0,
+  };
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getLists = (): HomeLists => this.lists;
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Starts all seven loads at once; none waits for another. */
+  loadData(): void {
+    this.loadRecommendInfos();
+    this.loadNews();
+    this.loadActivities();
+    this.loadVenues();
+    this.loadLives();
+    this.loadResources();
+    this.loadMooc();
+  }
+
+  onSiteChanged(event: SiteChangedEvent): void {
+    if (!this.siteLoads.unchangedBy(event)) this.loadData();
+  }
+
+  /** A login refreshes what depends on the user; a logout empties it and asks for courses again without a user. */
+  onLoginResult(loginData: LoginData | null): void {
+    if (loginData != null) {
+      this.loadRecommendInfos();
+      this.loadMooc();
+      return;
+    }
+    this.generations.recommendations++;
+    this.generations.courses++;
+    this.set({ recommendations: [], courses: [] });
+    this.loadMooc();
+  }
+
+  loadRecommendInfos(): void {
+    this.run('recommendations', async (sent) => {
+      const userToken = await LoginService.getInstance().getToken();
+      const scope = await SiteService.getInstance().requireSiteScope();
+      sent();
+      const result = await Api.getInstance().getCustomActivity(scope?.siteId ?? scope?.groupId ?? null, userToken);
+      return dataOf(result)?.slice(0, MAX_RECOMMENDATIONS);
+    });
+  }
+
+  loadNews(): void {
+    this.withAccessToken(
+      'news',
+      async (token) => dataOf(await Api.getInstance().getSiteNewsLists(token, 1, 3, { groupId: HOME_NEWS_GROUP_ID }))?.dataList,
+    );
+  }
+
+  loadActivities(): void {
+    this.withAccessToken('activities', async (token) => dataOf(await Api.getInstance().getNewActivityList(token))?.dataList);
+  }
+
+  loadVenues(): void {
+    this.withAccessToken(
+      'venues',
+      async (token) => dataOf(await Api.getInstance().getVenueListsPaginate(token, 1, 3, { showSingleSite: '0' }))?.dataList,
+    );
+  }
+
+  loadLives(): void {
+    // A successful answer without its page object keeps the section as it was.
+    this.withAccessToken('lives', async (token) => dataOf(await Api.getInstance().getLiveListPaginate(token, 1, 3))?.data?.data);
+  }
+
+  loadResources(): void {
+    this.run('resources', async (sent) => {
+      const site = SiteService.getInstance();
+      await site.requireSiteScope();
+      sent();
+      const api = Api.getInstance();
+      let result;
+      if (site.currentSite != null) {
+        result = await api.getMoreResourceList(1, 4, site.currentSite.name, { agencyId: site.currentSite.id });
+      } else if (site.currentGroup != null) {
+        result = await api.getMoreResourceList(1, 4, site.currentGroup.title, { groupId: site.currentGroup.id });
+      } else {
+        return undefined;
+      }
+      return dataOf(result)?.dataList;
+    });
+  }
+
+  loadMooc(): void {
+    this.run('courses', async (sent) => {
+      const userToken = await LoginService.getInstance().getToken();
+      const token = await this.accessToken(sent);
+      return dataOf(await Api.getInstance().getMoreCourseList(token, 1, 2, userToken));
+    });
+  }
+
+  private withAccessToken<K extends HomeListName>(name: K, load: (token: string | null) => Promise<Loaded<K>>): void {
+    this.run(name, async (sent) => load(await this.accessToken(sent)));
+  }
+
+  /** The access token, once a site is current (start-up's first site, not the server's default). */
+  private async accessToken(sent: () => void): Promise<string | null> {
+    const site = SiteService.getInstance();
+    await site.requireSiteScope();
+    const token = await site.getToken();
+    sent();
+    return token;
+  }
+
+  private run<K extends HomeListName>(name: K, load: (sent: () => void) => Promise<Loaded<K>>): void {
+    const generation = ++this.generations[name];
+    const sent = this.siteLoads.start(name);
+    load(sent).then(
+      (list) => {
+        if (list === undefined || this.disposed || generation !== this.generations[name]) return;
+        this.set({ [name]: list } as Partial<HomeLists>);
+      },
+      (e: unknown) => debugLog(`home ${name} not loaded: ${errorText(e)}`),
+    );
+  }
+
+  private set(change: Partial<HomeLists>): void {
+    if (this.disposed) return;
+    this.lists = { ...this.lists, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,286 @@
+// The pieces of the home tab: section title rows, the shortcut card and the preview cards.
+import AccessTime from '@mui/icons-material/AccessTime';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Person from '@mui/icons-material/Person';
+import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import type { ActivityItemInfo } from '../entity/activity_item_info';
+import type { CourseItemInfo } from '../entity/course_item_info';
+import type { LiveItemInfo } from '../entity/live_list_paginate';
+import type { ResourceItemInfo } from '../entity/resource_item_info';
+import type { VenuesItemInfo } from '../entity/venues_item_info';
+import { Palette } from '../ui/palette';
+import { UiStyle } from '../ui/ui_style';
+import { CommonUtil } from '../util/common_util';
+import { AssetImage, MyCachedNetworkImage } from '../widget/my_cached_network_image';
+import { clampLines, Tappable } from '../widget/tappable';
+
+// ---------------------------------------------------------------------------------------------
+// Section title rows
+
+const titleRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '15px 10px' };
+const barStyle: CSSProperties = {
+  width: 4,
+  height: 16,
+  borderRadius: 2,
+  flex: 'none',
+  background: `linear-gradient(to bottom, ${Palette.sectionBarTop}, ${Palette.sectionBarBottom})`,
+};
+const headingStyle: CSSProperties = { margin: '0 0 0 5px', fontSize: 17, fontWeight: 700, color: Palette.black, lineHeight: 1.3 };
+const moreStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: 0,
+  border: 0,
+  background: 'none',
+  fontSize: 14,
+  color: Palette.textMuted,
+  whiteSpace: 'pre',
+  cursor: 'pointer',
+};
+
+export interface HomeSectionProps {
+  title: string;
+  /** The more link's action; without one the link is drawn but leads nowhere yet. */
+  onMore?: () => void;
+  /** False for a section without a more link at all. */
+  hasMore?: boolean;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** A titled section: the title row (a heading and the more link) and what it previews. */
+export function HomeSection({ title, onMore, hasMore = true, className, children }: HomeSectionProps) {
+  const headingId = useId();
+  const more = (
+    <>
+      更多{'  '}
+      <ArrowForwardIos sx={{ fontSize: 10, color: Palette.textMuted }} />
+    </>
+  );
+  return (
+    <section className={className} aria-labelledby={headingId}>
+      <div className="home-section-title" style={titleRowStyle}>
+        <span aria-hidden="true" style={barStyle} />
+        <h2 id={headingId} style={headingStyle}>
+          {title}
+        </h2>
+        <span style={{ flex: '1 1 0%' }} />
+        {hasMore &&
+          (onMore ? (
+            <button type="button" className="home-more touch-target" style={moreStyle} onClick={onMore} aria-label={`更多${title}`}>
+              {more}
+            </button>
+          ) : (
+            <span className="home-more" style={{ ...moreStyle, cursor: 'default' }} aria-hidden="true">
+              {more}
+            </span>
+          ))}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shortcut icons
+
+export interface Shortcut {
+  icon: string;
+  label: string;
+  onTap?: () => void;
+}
+
+const shortcutCardStyle: CSSProperties = {
+  margin: 10,
+  padding: 10,
+  background: Palette.white,
+  borderRadius: 8,
+  boxShadow: `0 0 4px 1px ${Palette.cardShadow}`,
+  display: 'grid',
+  gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+};
+const shortcutCellStyle: CSSProperties = {
+  aspectRatio: '1',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  textAlign: 'center',
+};
+
+export function ShortcutCard({ shortcuts }: { shortcuts: readonly Shortcut[] }) {
+  return (
+    <div className="home-shortcuts" role="group" aria-label="快捷入口" style={shortcutCardStyle}>
+      {shortcuts.map((shortcut) => (
+        <Tappable key={shortcut.label} className="home-shortcut" onTap={shortcut.onTap} style={shortcutCellStyle}>
+          <AssetImage path={shortcut.icon} width={50} height={50} style={{ margin: '0 auto' }} />
+          <span style={{ ...UiStyle.listItemTitleStyle, display: 'block' }}>{shortcut.label}</span>
+        </Tappable>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Preview cards
+
+const iconStyle = (size: number) => ({ fontSize: size, color: Palette.textSecondary, flex: 'none' }) as const;
+const propertyStyle: CSSProperties = { ...UiStyle.listItemPropertyStyle, ...clampLines(1), minWidth: 0 };
+
+const activityBadgeStyle: CSSProperties = {
+  ...UiStyle.liveItemWhiteStyle,
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  padding: '4px 10px 4px 15px',
+  background: Palette.orange,
+  borderRadius: '6px 0 6px 0',
+};
+const activityCoverStyle: CSSProperties = { position: 'relative', display: 'block', borderRadius: 6, overflow: 'hidden' };
+const activityLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, marginTop: 10, paddingBottom: 15 };
+
+export function HomeActivityCard({ item, onTap }: { item: ActivityItemInfo; onTap?: () => void }) {
+  return (
+    <Tappable className="home-activity" onTap={onTap} label={item.name} style={{ padding: '0 10px' }}>
+      <span style={activityCoverStyle}>
+        <MyCachedNetworkImage url={item.cover} fit="cover" aspectRatio="8 / 3" loading="lazy" />
+        <span className="home-activity-state" style={activityBadgeStyle}>
+          {CommonUtil.getActivityStatus(item.act_status)}
+        </span>
+      </span>
+      <span style={{ ...UiStyle.listItemTitleStyle, display: 'block', marginTop: 10, overflowWrap: 'anywhere' }}>{item.name}</span>
+      <span style={activityLineStyle}>
+        <LocationOn sx={iconStyle(16)} />
+        <span style={{ ...propertyStyle, flex: '1 1 0%' }}>{item.detail_addr}</span>
+        <AccessTime sx={iconStyle(16)} />
+        <span style={{ ...propertyStyle, flex: 'none' }}>{item.begin_date}</span>
+      </span>
+    </Tappable>
+  );
+}
+
+const venueStripStyle: CSSProperties = {
+  display: 'flex',
+  height: 150,
+  padding: '0 10px',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollbarWidth: 'none',
+};
+const venueCardStyle: CSSProperties = { flex: 'none', width: 220, paddingRight: 20, boxSizing: 'border-box' };
+const venueCoverStyle: CSSProperties = { position: 'relative', display: 'block', borderRadius: 8, overflow: 'hidden' };
+const venueNameStyle: CSSProperties = {
+  ...UiStyle.liveItemWhiteStyle,
+  ...clampLines(1),
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: '4px 6px',
+  textAlign: 'center',
+  background: Palette.captionBand,
+  borderRadius: '0 0 8px 8px',
+};
+
+export function VenueStrip({ venues, onTap }: { venues: readonly VenuesItemInfo[]; onTap?: (item: VenuesItemInfo) => void }) {
+  return (
+    <div className="home-venues" style={venueStripStyle}>
+      {venues.map((item, index) => (
+        <Tappable
+          key={`${index}-${item.id}`}
+          className="home-venue"
+          onTap={onTap && (() => onTap(item))}
+          label={item.name}
+          style={venueCardStyle}
+        >
+          <span style={venueCoverStyle}>
+            <MyCachedNetworkImage url={item.cover} fit="cover" aspectRatio="16 / 9" loading="lazy" />
+            <span style={venueNameStyle}>{item.name}</span>
+          </span>
+          <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(1), marginTop: 10 }}>{item.agency_name}</span>
+        </Tappable>
+      ))}
+    </div>
+  );
+}
+
+const rowStyle: CSSProperties = { display: 'flex', height: 80, padding: '0 10px', marginBottom: 10, boxSizing: 'content-box' };
+const rowPictureStyle: CSSProperties = { flex: 'none', height: 80, aspectRatio: '16 / 9', borderRadius: 8, overflow: 'hidden' };
+const rowTextStyle: CSSProperties = { flex: '1 1 0%', minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' };
+const rowLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 };
+
+export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () => void }) {
+  return (
+    <Tappable className="home-live" onTap={onTap} label={item.title} style={rowStyle}>
+      <MyCachedNetworkImage
+        url={item.post_img}
+        fit="cover"
+        aspectRatio="16 / 9"
+        height={80}
+        width="auto"
+        style={rowPictureStyle}
+        loading="lazy"
+      />
+      <span style={rowTextStyle}>
+        <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(2) }}>{item.title}</span>
+        <span style={{ flex: '1 1 0%' }} />
+        <span style={rowLineStyle}>
+          <AccessTime sx={iconStyle(14)} />
+          <span style={propertyStyle}>{item.stime}</span>
+        </span>
+        <span style={rowLineStyle}>
+          <RemoveRedEyeOutlined sx={iconStyle(14)} />
+          <span style={propertyStyle}>{item.play_sum}</span>
+        </span>
+      </span>
+    </Tappable>
+  );
+}
+
+export function HomeCourseRow({ item, onTap }: { item: CourseItemInfo; onTap?: () => void }) {
+  return (
+    <Tappable className="home-course" onTap={onTap} label={item.name} style={rowStyle}>
+      <MyCachedNetworkImage
+        url={item.picurl}
+        fit="cover"
+        aspectRatio="16 / 9"
+        height={80}
+        width="auto"
+        style={rowPictureStyle}
+        loading="lazy"
+      />
+      <span style={rowTextStyle}>
+        <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(3) }}>{item.name}</span>
+        <span style={{ flex: '1 1 0%' }} />
+        <span style={rowLineStyle}>
+          <span style={{ ...propertyStyle, flex: '1 1 0%' }}>{item.depart_name}</span>
+          <Person sx={iconStyle(14)} />
+          <span style={{ ...propertyStyle, flex: 'none' }}>{item.register_num}</span>
+        </span>
+      </span>
+    </Tappable>
+  );
+}
+
+const resourceGridStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: 10 };
+
+export function ResourceGrid({ resources, onTap }: { resources: readonly ResourceItemInfo[]; onTap?: (item: ResourceItemInfo) => void }) {
+  return (
+    <div className="home-resources" style={resourceGridStyle}>
+      {resources.map((item, index) => (
+        <Tappable
+          key={`${index}-${item.id}`}
+          className="home-resource"
+          onTap={onTap && (() => onTap(item))}
+          label={item.name}
+          style={{ aspectRatio: '5 / 4', overflow: 'hidden' }}
+        >
+          <MyCachedNetworkImage url={item.picurl} fit="cover" aspectRatio="16 / 9" style={{ borderRadius: 8 }} loading="lazy" />
+          <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(1), marginTop: 6 }}>{item.name}</span>
+        </Tappable>
+      ))}
+    </div>
+  );
+}

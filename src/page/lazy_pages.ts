@@ -1,0 +1,6 @@
+// Screens the first screen opens, fetched when first shown (the tab shell preloads them): their
+// code stays out of the first load.
+import { lazyComponent } from '../widget/lazy_component';
+
+export const ActivityListPage = lazyComponent(() => import('./activity/activity_list_page'), 'ActivityListPage');
+export const ActivityDetailPage = lazyComponent(() => import('./activity/activity_detail_page'), 'ActivityDetailPage');

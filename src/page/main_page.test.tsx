@@ -1,0 +1,295 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { screenStack } from '../platform/screen_stack';
+import { eventBus, IndexPageChangeEvent, LoginResultEvent } from '../receiver/event_bus';
+import { LoginService } from '../service/login_service';
+import { SiteService } from '../service/site_service';
+import { deferred, logIn, renderApp, settle, settleUntil, startApp, stopApp, type Answer, type TestServer } from '../test/screen_test_app';
+import { MainPage } from './main_page';
+
+const recommendation = (n: number, objType = 'activity') => ({
+  id: `r${n}`,
+  obj_type: objType,
+  title: `推荐${n}`,
+  cover: `/media/r${n}.png`,
+  addtime_show: '12月20日',
+  sub_title: '东城文化馆',
+});
+
+const ANSWERS: Record<string, Answer> = {
+  get_custom_activity: { status: 1, data: [recommendation(1), recommendation(2, 'live')] },
+  get_site_news_lists: {
+    status: 1,
+    data: { data: [{ id: 'n1', title: '非遗周开幕', agency_name: '省文旅厅', add_time: '2026-12-18 09:30:00' }] },
+  },
+  get_activity_lists: { status: 1, data: { data: [{ id: 'a1', name: '少儿书法课', cover: '/media/a1.png', act_status: 'register' }] } },
+  get_venue_lists_paginate: {
+    status: 1,
+    data: { data: [{ id: 'v1', name: '多功能厅', cover: '/media/v1.png', agency_name: '东城文化馆' }] },
+  },
+  get_live_list_paginate: {
+    status: 1,
+    data: { data: { total: '1', total_page: 1, data: [{ id: 'l1', title: '新年音乐会直播', post_img: '/media/l1.png', status: 1 }] } },
+  },
+  get_more_resource_list: { status: 1, total: 1, num: 1, data: [{ id: 'res1', name: '古琴名曲', picurl: '/media/res1.png' }] },
+  get_more_course_list: { status: 1, data: [{ id: 'c1', term_id: 't1', name: '摄影入门', picurl: '/media/c1.png' }] },
+};
+
+let server: TestServer;
+let toasts: string[];
+
+beforeEach(async () => {
+  ({ server, toasts } = await startApp());
+  for (const [endpoint, answer] of Object.entries(ANSWERS)) server.on(endpoint, answer);
+  // Its site and user token travel as path segments after the action.
+  server.on(/get_custom_activity/, ANSWERS.get_custom_activity);
+  server.on('intelligent_recommend_click', { status: 1 });
+});
+afterEach(stopApp);
+
+async function openHome() {
+  renderApp(<MainPage />);
+  await settle();
+}
+
+const section = (title: string) => screen.getByRole('region', { name: title });
+const slides = () => [...document.querySelectorAll<HTMLElement>('.banner-slide[data-slide]')];
+
+describe('MainPage loads', () => {
+  it('asks for the seven lists at once, each with its own parameters', async () => {
+    await openHome();
+    const params = (endpoint: string) => server.to(endpoint).map((r) => r.params);
+    expect(params('get_site_news_lists')).toEqual([
+      [
+        ['access_token', 'tok'],
+        ['page', '1'],
+        ['limit', '3'],
+        ['group_id', '1'],
+        ['filter_third', '1'],
+      ],
+    ]);
+    expect(params('get_activity_lists')).toEqual([
+      [
+        ['access_token', 'tok'],
+        ['page', '1'],
+        ['limit', '2'],
+      ],
+    ]);
+    expect(params('get_venue_lists_paginate')).toEqual([
+      [
+        ['access_token', 'tok'],
+        ['page', '1'],
+        ['limit', '3'],
+        ['show_single_site', '0'],
+      ],
+    ]);
+    expect(params('get_live_list_paginate')).toEqual([
+      [
+        ['access_token', 'tok'],
+        ['page', '1'],
+        ['limit', '3'],
+      ],
+    ]);
+    expect(params('get_more_resource_list')).toEqual([
+      [
+        ['page', '1'],
+        ['limit', '4'],
+        ['no_page', '0'],
+        ['site_name', '东城文化馆'],
+        ['agency_id', 's1'],
+      ],
+    ]);
+    expect(params('get_more_course_list')).toEqual([
+      [
+        ['access_token', 'tok'],
+        ['page', '1'],
+        ['limit', '2'],
+      ],
+    ]);
+    expect(server.to(/get_custom_activity/).map((r) => r.endpoint)).toEqual(['/Api/UserRecommend/get_custom_activity/site_id/s1']);
+  });
+
+  it('shows every preview with its title row, and the site name as the title', async () => {
+    await openHome();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('东城文化馆');
+    for (const [title, text] of [
+      ['智能推荐', '推荐1'],
+      ['Velmora资讯', '非遗周开幕'],
+      ['最新活动', '少儿书法课'],
+      ['热门场馆', '多功能厅'],
+      ['在线直播', '新年音乐会直播'],
+      ['慕课学习', '摄影入门'],
+      ['资源鉴赏', '古琴名曲'],
+    ]) {
+      expect(within(section(title)).getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(within(section('Velmora资讯')).getByText('2026-12-18')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['two', 2, ['推荐1', '推荐2']],
+    ['six', 6, ['推荐1', '推荐2', '推荐3', '推荐4']],
+  ])('with %s recommendations shows at most four', async (_label, count, shown) => {
+    server.on(/get_custom_activity/, { status: 1, data: Array.from({ length: count }, (_, i) => recommendation(i + 1)) });
+    await openHome();
+    const titles = [...section('智能推荐').querySelectorAll('.recommend-item-title')].map((el) => el.textContent);
+    expect(titles).toEqual(shown);
+  });
+
+  it('has no recommendation section while there are none', async () => {
+    server.on(/get_custom_activity/, { status: 1, data: [] });
+    await openHome();
+    expect(screen.queryByRole('region', { name: '智能推荐' })).toBeNull();
+    expect(section('慕课学习')).toBeInTheDocument();
+  });
+
+  it('keeps what it shows when a reload fails, is refused or brings a live answer without its page, silently', async () => {
+    await openHome();
+    server.on('get_live_list_paginate', { status: 1, data: { more_pc_url: '' } });
+    server.on('get_site_news_lists', { status: 0, msg: '服务器繁忙' });
+    server.on('get_activity_lists', () => Promise.reject(new TypeError('offline')));
+    server.on('get_more_course_list', { status: 1, data: null });
+    const before = server.to('get_live_list_paginate').length;
+    await act(() => eventBus.fire(new LoginResultEvent(null)));
+    // A full reload, as a pull or a site change makes it.
+    act(() => (SiteService.getInstance().setCurrentSite('g1', { siteId: 's1' }), undefined));
+    await settle();
+    expect(server.to('get_live_list_paginate').length).toBe(before + 1);
+    expect(within(section('在线直播')).getByText('新年音乐会直播')).toBeInTheDocument();
+    expect(within(section('Velmora资讯')).getByText('非遗周开幕')).toBeInTheDocument();
+    expect(within(section('最新活动')).getByText('少儿书法课')).toBeInTheDocument();
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('MainPage banner', () => {
+  it('has five slides, each the first record of its list, with its caption', async () => {
+    await openHome();
+    expect(slides().map((s) => s.textContent)).toEqual(['少儿书法课', '多功能厅', '新年音乐会直播', '摄影入门', '古琴名曲']);
+    expect(slides()[0].querySelector('img')?.getAttribute('src')).toBe('/media/a1.png');
+  });
+
+  it('keeps five slides when a list is empty or its first record has no picture; those are empty and untappable', async () => {
+    server.on('get_venue_lists_paginate', { status: 1, data: { data: [] } });
+    server.on('get_more_course_list', { status: 1, data: [{ id: 'c1', name: '摄影入门', picurl: '' }] });
+    await openHome();
+    const all = slides();
+    expect(all).toHaveLength(5);
+    for (const index of [1, 3]) {
+      expect(all[index].textContent).toBe('');
+      expect(all[index].querySelector('button, img')).toBeNull();
+    }
+    expect(within(all[0]).getByRole('button', { name: '少儿书法课' })).toBeInTheDocument();
+  });
+
+  it('opens the activity of the first slide', async () => {
+    await openHome();
+    await userEvent.click(within(slides()[0]).getByRole('button', { name: '少儿书法课' }));
+    await settleUntil(() => screenStack.length === 2);
+    expect(screenStack.length).toBe(2);
+  });
+});
+
+describe('MainPage shortcuts and links', () => {
+  it('"活动预约" and "资源鉴赏" switch tabs without opening a page; the "最新活动" link opens a list page', async () => {
+    await openHome();
+    const indexes: number[] = [];
+    const sub = eventBus.on(IndexPageChangeEvent).listen((e) => indexes.push(e.index));
+    const shortcuts = screen.getByRole('group', { name: '快捷入口' });
+    await userEvent.click(within(shortcuts).getByRole('button', { name: '活动预约' }));
+    await userEvent.click(within(shortcuts).getByRole('button', { name: '资源鉴赏' }));
+    await settle();
+    expect(indexes).toEqual([1, 3]);
+    expect(screenStack.length).toBe(1);
+
+    await userEvent.click(screen.getByRole('button', { name: '更多最新活动' }));
+    await settleUntil(() => screenStack.length === 2);
+    expect(screenStack.length).toBe(2);
+    sub.cancel();
+  });
+});
+
+describe('MainPage and the session', () => {
+  it('a login reloads the recommendations and courses with the user token', async () => {
+    await openHome();
+    logIn({ token: 'ut-9', id: '42' });
+    await act(() => eventBus.fire(new LoginResultEvent(LoginService.getInstance().loginData)));
+    await settle();
+    expect(server.to('get_more_course_list').at(-1)?.param('token')).toBe('ut-9');
+    expect(server.to(/get_custom_activity/).at(-1)?.endpoint).toBe('/Api/UserRecommend/get_custom_activity/user_token/ut-9/site_id/s1');
+    expect(server.to('get_site_news_lists')).toHaveLength(1);
+  });
+
+  it('a logout hides the recommendations at once and reloads the courses without a user token', async () => {
+    logIn({ token: 'ut-9' });
+    await openHome();
+    expect(server.to('get_more_course_list').at(-1)?.param('token')).toBe('ut-9');
+    expect(section('智能推荐')).toBeInTheDocument();
+
+    // A recommendation answer for the old user that comes after the logout must not bring them back.
+    const late = deferred<Answer>();
+    server.on(/get_custom_activity/, () => late.promise);
+    await act(() => eventBus.fire(new LoginResultEvent(LoginService.getInstance().loginData)));
+    LoginService.getInstance().logout();
+    await settle();
+    late.resolve(ANSWERS.get_custom_activity);
+    await settle();
+
+    expect(screen.queryByRole('region', { name: '智能推荐' })).toBeNull();
+    const last = server.to('get_more_course_list').at(-1)!;
+    expect(last.has('token')).toBe(false);
+    expect(within(section('慕课学习')).getByText('摄影入门')).toBeInTheDocument();
+  });
+
+  it('reports a recommendation tap without user_id when logged out, and with it when logged in', async () => {
+    server.on(/get_custom_activity/, { status: 1, data: [recommendation(1, 'live'), recommendation(2, 'article')] });
+    await openHome();
+    const cards = section('智能推荐').querySelectorAll<HTMLElement>('.recommend-item');
+    expect(cards[1].querySelector('.recommend-item-type')?.textContent).toBe('');
+    await userEvent.click(cards[1]);
+    logIn({ id: '42' });
+    await userEvent.click(cards[0]);
+    await settle();
+    expect(server.to('intelligent_recommend_click').map((r) => r.params)).toEqual([
+      [
+        ['res_type', 'article'],
+        ['res_id', 'r2'],
+      ],
+      [
+        ['res_type', 'live'],
+        ['res_id', 'r1'],
+        ['user_id', '42'],
+      ],
+    ]);
+    // Neither kind has a page of its own to open here.
+    expect(screenStack.length).toBe(1);
+  });
+});
+
+describe('MainPage and the site', () => {
+  it('reloads for a new site, and an answer for the old site that comes late does not win', async () => {
+    await openHome();
+    const late = deferred<Answer>();
+    server.on('get_activity_lists', () => late.promise);
+    act(() => SiteService.getInstance().setCurrentSite('g2', { siteId: 's3' }));
+    await settle();
+    server.on('get_activity_lists', { status: 1, data: { data: [{ id: 'a9', name: '云溪灯会', cover: '/media/a9.png' }] } });
+    act(() => SiteService.getInstance().setCurrentSite('g1', { siteId: 's2' }));
+    await settle();
+    late.resolve({ status: 1, data: { data: [{ id: 'a5', name: '旧站点活动', cover: '/media/a5.png' }] } });
+    await settle();
+    expect(within(section('最新活动')).getByText('云溪灯会')).toBeInTheDocument();
+    expect(within(section('最新活动')).queryByText('旧站点活动')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('和平里街道');
+    expect(server.to('get_more_resource_list').at(-1)?.param('agency_id')).toBe('s2');
+  });
+
+  it('asks for the resources of the group when only a group is current', async () => {
+    await openHome();
+    act(() => SiteService.getInstance().setCurrentSite('g2'));
+    await settle();
+    const last = server.to('get_more_resource_list').at(-1)!;
+    expect([last.param('site_name'), last.param('group_id'), last.has('agency_id')]).toEqual(['云溪县', 'g2', false]);
+    expect(server.to(/get_custom_activity/).at(-1)?.endpoint).toBe('/Api/UserRecommend/get_custom_activity/site_id/g2');
+  });
+});

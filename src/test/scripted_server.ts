@@ -22,7 +22,15 @@ export interface SeenRequest {
 }
 
 /** A JSON envelope (`msg` defaults to "" and `data` to null), or a raw body text when key order must survive. */
-export type Answer = { status: number; msg?: string; data?: unknown } | { raw: string };
+export type Answer =
+  | {
+      status: number;
+      msg?: string;
+      data?: unknown;
+      /** Keys some lists carry beside the envelope's own. */
+      [extra: string]: unknown;
+    }
+  | { raw: string };
 
 /** Works out the answer to one request; throwing or rejecting makes the request fail as if offline. */
 export type Handler = (req: SeenRequest) => Answer | Promise<Answer>;
@@ -100,7 +108,7 @@ export class TestServer {
       const route = this.routes.find((r) => matches(r.match, req.endpoint));
       if (!route) throw new TypeError(`no route for ${req.endpoint}`);
       const answer = await route.handler(req);
-      const body = 'raw' in answer ? answer.raw : JSON.stringify({ msg: '', data: null, ...answer });
+      const body = typeof answer.raw === 'string' ? answer.raw : JSON.stringify({ msg: '', data: null, ...answer });
       return new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
     } finally {
       this.answered++;

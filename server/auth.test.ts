@@ -17,6 +17,10 @@ const ACCESS_TOKEN_ENDPOINTS = [
   'Thirdapi/get_activity_lists',
   'Thirdapi/get_activity_lists_paginate',
   'Thirdapi/get_activity_query_items',
+  'Thirdapi/get_more_course_list',
+  'Thirdapi/get_site_news_lists',
+  'Thirdapi/get_venue_lists_paginate',
+  'Thirdapi/get_live_list_paginate',
 ];
 const USER_ENDPOINTS = [
   'app/change_user_mobile',
@@ -32,6 +36,7 @@ const OPEN_ENDPOINTS: Record<string, string> = {
   'Thirdapi/get_current_selected_site': 'where the app starts, before it has a token',
   'ClientApi/get_activity_info': 'the app asks for an activity by id alone',
   'ClientApi/user_feedback': 'the app sends feedback with the user id alone',
+  'ClientApi/get_more_resource_list': 'the resource tab lists resources by site name and ids alone',
 };
 
 let standin: Harness;

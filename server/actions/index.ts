@@ -5,12 +5,27 @@ import type { ActionDef } from '../context.js';
 import { ok } from '../envelope.js';
 import { accountActions } from './account.js';
 import { activityActions } from './activities.js';
+import { courseActions } from './courses.js';
+import { resourceActions } from './resources.js';
+import { newsActions } from './news.js';
+import { venueActions } from './venues.js';
+import { liveActions } from './lives.js';
 import { siteActions } from './sites.js';
 
 // Not a platform endpoint: lets scripts and test runners see that the stand-in is up.
 const ping: ActionDef = { controller: 'Thirdapi', name: 'ping', handler: (ctx) => ok({ time: ctx.now() }, 'pong') };
 
-export const ACTIONS: ActionDef[] = [ping, ...siteActions, ...accountActions, ...activityActions];
+export const ACTIONS: ActionDef[] = [
+  ping,
+  ...siteActions,
+  ...accountActions,
+  ...activityActions,
+  ...courseActions,
+  ...resourceActions,
+  ...newsActions,
+  ...venueActions,
+  ...liveActions,
+];
 
 export function actionKey(controller: string, name: string): string {
   return `${controller.toLowerCase()}/${name.toLowerCase()}`;

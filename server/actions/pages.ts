@@ -1,6 +1,9 @@
 // The agreement pages the app opens in its web view: user agreement, privacy
 // policy, the list of data shared with other providers and the open-source
-// notice. Self-contained HTML, sized for phones.
+// notice. Self-contained HTML, sized for phones. The news articles without text of their own
+// have their pages here too.
+
+import { NEWS_PAGES } from './news.js';
 
 const PLATFORM = 'Velmora公共文化云';
 const OPERATOR = '青川省公共文化服务中心';
@@ -195,6 +198,7 @@ export const PAGES = new Map<string, () => string>([
   ['agreement/attention_app', userAgreement],
   ['agreement/sdk', sharingList],
   ['agreement/attention_app_opsnsource', openSourceNotice],
+  ...NEWS_PAGES,
 ]);
 
 export function notFoundPage(): string {

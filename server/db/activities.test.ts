@@ -215,7 +215,8 @@ describe('kept list places', () => {
       ALTER TABLE activities DROP COLUMN state_at;
       ALTER TABLE activities DROP COLUMN state_until;
       CREATE INDEX activities_site ON activities(site_id);
-      DELETE FROM schema_migrations WHERE version > 2;
+      -- Only the list places are undone; the later domains' tables stay as they were.
+      DELETE FROM schema_migrations WHERE version = 3;
     `);
     const columns = (db: Db) => db.prepare("SELECT name FROM pragma_table_info('activities')").all();
     const v2 = new Database(':memory:');

@@ -7,7 +7,7 @@ import { TEST_START } from '../testing/harness.js';
 import { activityState, showsOf, type ActivityRow } from './activities.js';
 import { openDatabase, type Db } from './database.js';
 import { migrate, MIGRATIONS, type Migration } from './migrations.js';
-import { runSeeds, type SeedModule } from './seed/index.js';
+import { runSeeds, SEED_MODULES, type SeedModule } from './seed/index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -97,12 +97,9 @@ describe('seed', () => {
     runSeeds(db, { seed: 1, now: TEST_START }, [later]);
     runSeeds(db, { seed: 1, now: TEST_START }, [later]);
     expect(runs).toBe(1);
-    expect(db.prepare('SELECT domain FROM seed_log ORDER BY rowid').all()).toEqual([
-      { domain: 'sites' },
-      { domain: 'users' },
-      { domain: 'activities' },
-      { domain: 'later' },
-    ]);
+    expect(db.prepare('SELECT domain FROM seed_log ORDER BY rowid').all()).toEqual(
+      [...SEED_MODULES.map((m) => m.domain), 'later'].map((domain) => ({ domain })),
+    );
     db.close();
   });
 

@@ -273,6 +273,269 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'venues and lives',
+    up(db) {
+      db.exec(`
+        -- The values of the venue search's two filters: equipment ("场馆设备") and functions ("场馆功能").
+        CREATE TABLE venue_devices (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          sort INTEGER NOT NULL,
+          -- 0: withdrawn, no longer offered as a filter value.
+          using_status INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE TABLE venue_funcs (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          sort INTEGER NOT NULL,
+          using_status INTEGER NOT NULL DEFAULT 1
+        );
+
+        -- Rooms and halls residents may reserve; their time slots and bookings key on venues(id).
+        CREATE TABLE venues (
+          id INTEGER PRIMARY KEY,
+          site_id INTEGER NOT NULL REFERENCES sites(id),
+          agency_id INTEGER NOT NULL,
+          agency_name TEXT NOT NULL,
+          name TEXT NOT NULL,
+          address TEXT NOT NULL,
+          area_id TEXT NOT NULL,
+          contact TEXT NOT NULL,
+          contact_tel TEXT NOT NULL,
+          max_users INTEGER NOT NULL,
+          -- Yuan per time slot, as the app shows it; '0' is free of charge.
+          cost TEXT NOT NULL DEFAULT '0',
+          -- Plain text.
+          intro TEXT NOT NULL,
+          use_tips TEXT NOT NULL,
+          -- Pictures besides the cover: /media/venue/<id>-1.png up to -<pic_count>.png.
+          pic_count INTEGER NOT NULL DEFAULT 0,
+          -- 0: listed, but takes no reservations for now (upkeep, say).
+          reservable INTEGER NOT NULL DEFAULT 1,
+          arranged_nums INTEGER NOT NULL DEFAULT 0,
+          list_order INTEGER NOT NULL DEFAULT 100,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX venues_list ON venues(site_id, list_order, id);
+
+        CREATE TABLE venue_device_links (
+          venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+          device_id INTEGER NOT NULL REFERENCES venue_devices(id),
+          PRIMARY KEY (venue_id, device_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX venue_device_links_device ON venue_device_links(device_id, venue_id);
+        CREATE TABLE venue_func_links (
+          venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+          func_id INTEGER NOT NULL REFERENCES venue_funcs(id),
+          PRIMARY KEY (venue_id, func_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX venue_func_links_func ON venue_func_links(func_id, venue_id);
+
+        -- A user's favourite venues (is_collection of the lists).
+        CREATE TABLE venue_collections (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, venue_id)
+        ) WITHOUT ROWID;
+
+        -- Live streams. Whether one is announced, streaming or over follows from the clock
+        -- (start_at, end_at), so no stored state goes stale.
+        CREATE TABLE lives (
+          id INTEGER PRIMARY KEY,
+          site_id INTEGER NOT NULL REFERENCES sites(id),
+          agency_id INTEGER NOT NULL,
+          agency_name TEXT NOT NULL,
+          title TEXT NOT NULL,
+          -- One plain line for cards and shares.
+          summary TEXT NOT NULL,
+          announce TEXT NOT NULL,
+          -- HTML; "{MEDIA}" stands for the origin pictures are served from.
+          intro TEXT NOT NULL,
+          -- The stream's name on the live host.
+          stream_name TEXT NOT NULL,
+          start_at INTEGER NOT NULL,
+          end_at INTEGER NOT NULL,
+          play_sum INTEGER NOT NULL DEFAULT 0,
+          fire_num INTEGER NOT NULL DEFAULT 0,
+          comment_num INTEGER NOT NULL DEFAULT 0,
+          prise_num INTEGER NOT NULL DEFAULT 0,
+          reward_num INTEGER NOT NULL DEFAULT 0,
+          sort INTEGER NOT NULL DEFAULT 100,
+          created_at INTEGER NOT NULL,
+          CHECK (end_at > start_at)
+        );
+        CREATE INDEX lives_start ON lives(site_id, start_at);
+        CREATE INDEX lives_end ON lives(site_id, end_at);
+
+        -- Recordings of a live, played as its episodes once it is over.
+        CREATE TABLE live_reviews (
+          id INTEGER PRIMARY KEY,
+          live_id INTEGER NOT NULL REFERENCES lives(id) ON DELETE CASCADE,
+          title TEXT NOT NULL,
+          play_url TEXT NOT NULL,
+          duration_seconds INTEGER NOT NULL,
+          sort INTEGER NOT NULL,
+          play_sum INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX live_reviews_live ON live_reviews(live_id, sort, id);
+      `);
+    },
+  },
+  {
+    version: 5,
+    name: 'courses, resources and news',
+    up(db) {
+      db.exec(`
+        -- Course categories: a tree of two levels (pid 0 at the top). site_id 0: every site uses it.
+        CREATE TABLE course_categories (
+          id INTEGER PRIMARY KEY,
+          pid INTEGER NOT NULL DEFAULT 0,
+          site_id INTEGER NOT NULL DEFAULT 0,
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL,
+          search_field TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX course_categories_parent ON course_categories(pid, sort);
+
+        CREATE TABLE courses (
+          id INTEGER PRIMARY KEY,
+          site_id INTEGER NOT NULL REFERENCES sites(id),
+          -- A sub-category; its parent's filter finds it too.
+          cate_id INTEGER NOT NULL REFERENCES course_categories(id),
+          name TEXT NOT NULL,
+          -- Plain text.
+          intro TEXT NOT NULL,
+          depart_name TEXT NOT NULL,
+          -- How a resident joins, and so the action offered: 1 join at once, 2 audit, 3 sign up.
+          course_type INTEGER NOT NULL CHECK (course_type IN (1, 2, 3)),
+          teacher_name TEXT NOT NULL,
+          teacher_title TEXT NOT NULL DEFAULT '',
+          teacher_intro TEXT NOT NULL DEFAULT '',
+          see_num INTEGER NOT NULL DEFAULT 0,
+          like_num INTEGER NOT NULL DEFAULT 0,
+          collect_num INTEGER NOT NULL DEFAULT 0,
+          list_order INTEGER NOT NULL DEFAULT 100,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX courses_site ON courses(site_id);
+        CREATE INDEX courses_list ON courses(list_order, created_at DESC, id DESC);
+
+        -- A course is offered in terms; lists show its latest (by begin_date, then id).
+        CREATE TABLE course_terms (
+          id INTEGER PRIMARY KEY,
+          course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+          begin_date TEXT NOT NULL,
+          end_date TEXT NOT NULL,
+          is_open_forever INTEGER NOT NULL DEFAULT 0,
+          -- Learners enrolled, the seeded ones included.
+          register_num INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX course_terms_course ON course_terms(course_id, begin_date, id);
+
+        CREATE TABLE course_chapters (
+          id INTEGER PRIMARY KEY,
+          course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL,
+          title TEXT NOT NULL,
+          video_seconds INTEGER NOT NULL DEFAULT 0,
+          -- Empty: the stand-in's own sample video.
+          video_url TEXT NOT NULL DEFAULT '',
+          is_preview INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX course_chapters_course ON course_chapters(course_id, sort, id);
+
+        CREATE TABLE course_enrolments (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          course_id INTEGER NOT NULL REFERENCES courses(id),
+          term_id INTEGER NOT NULL REFERENCES course_terms(id),
+          enrolled_at INTEGER NOT NULL,
+          UNIQUE (user_id, term_id)
+        );
+        CREATE INDEX course_enrolments_term ON course_enrolments(term_id);
+
+        -- Resource categories, two levels as the courses'; common_res_type '' holds both kinds.
+        CREATE TABLE resource_categories (
+          id INTEGER PRIMARY KEY,
+          pid INTEGER NOT NULL DEFAULT 0,
+          name TEXT NOT NULL,
+          common_res_type TEXT NOT NULL DEFAULT '',
+          sort INTEGER NOT NULL,
+          search_field TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX resource_categories_parent ON resource_categories(pid, sort);
+
+        CREATE TABLE resources (
+          id INTEGER PRIMARY KEY,
+          site_id INTEGER NOT NULL REFERENCES sites(id),
+          cate_id INTEGER NOT NULL REFERENCES resource_categories(id),
+          -- '1' a video series, '5' a picture set.
+          common_res_type TEXT NOT NULL CHECK (common_res_type IN ('1', '5')),
+          name TEXT NOT NULL,
+          -- HTML; "{MEDIA}" stands for the origin pictures are served from.
+          intro TEXT NOT NULL,
+          -- Who made it (a culture centre, an association).
+          provider TEXT NOT NULL,
+          main_teacher TEXT NOT NULL DEFAULT '',
+          tag TEXT NOT NULL DEFAULT '',
+          play_times INTEGER NOT NULL DEFAULT 0,
+          like_num INTEGER NOT NULL DEFAULT 0,
+          collect_num INTEGER NOT NULL DEFAULT 0,
+          list_order INTEGER NOT NULL DEFAULT 100,
+          add_time INTEGER NOT NULL,
+          update_time INTEGER NOT NULL
+        );
+        CREATE INDEX resources_list ON resources(site_id, list_order, update_time DESC, id DESC);
+
+        -- The videos of a series or the pictures of a set, in sort order.
+        CREATE TABLE resource_chapters (
+          id INTEGER PRIMARY KEY,
+          res_id INTEGER NOT NULL REFERENCES resources(id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL,
+          title TEXT NOT NULL,
+          file_type TEXT NOT NULL CHECK (file_type IN ('video', 'picture')),
+          video_seconds INTEGER NOT NULL DEFAULT 0,
+          -- Empty: the stand-in's own sample video, or the chapter's generated picture.
+          media_url TEXT NOT NULL DEFAULT '',
+          see_num INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX resource_chapters_resource ON resource_chapters(res_id, sort, id);
+
+        CREATE TABLE news_categories (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL
+        );
+
+        CREATE TABLE news (
+          id INTEGER PRIMARY KEY,
+          -- Where it is listed. Province-wide articles are listed on the first group's own site.
+          site_id INTEGER NOT NULL REFERENCES sites(id),
+          cate_id INTEGER NOT NULL REFERENCES news_categories(id),
+          -- Who published it: a site, or 0 with the name of a body outside the catalogue.
+          agency_id INTEGER NOT NULL,
+          agency_name TEXT NOT NULL,
+          title TEXT NOT NULL,
+          -- HTML; empty for an article that is a web page of its own (page).
+          content TEXT NOT NULL,
+          -- The stand-in's page of an article without content.
+          page TEXT NOT NULL DEFAULT '',
+          is_top INTEGER NOT NULL DEFAULT 0,
+          -- Reposted from another publisher (outer_chain): hidden from lists that filter those out.
+          is_third INTEGER NOT NULL DEFAULT 0,
+          outer_chain TEXT NOT NULL DEFAULT '',
+          view_nums INTEGER NOT NULL DEFAULT 0,
+          add_time INTEGER NOT NULL
+        );
+        CREATE INDEX news_list ON news(site_id, is_top DESC, add_time DESC, id DESC);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Db, now: number, migrations: Migration[] = MIGRATIONS): void {

@@ -2,9 +2,13 @@
 // have the stand-in draw pictures of names it never hands out.
 
 import { findActivity, isPictureInSomeIntro } from '../db/activities.js';
+import { isCourse } from '../db/courses.js';
+import { isResource } from '../db/resources.js';
 import type { Db } from '../db/database.js';
 import { findSite } from '../db/sites.js';
 import { findUserById } from '../db/users.js';
+import { isVenuePicture } from '../db/venues.js';
+import { findLive } from '../db/lives.js';
 
 /** An id as the picture names write them: digits, no leading zero. */
 function id(text: string): number | undefined {
@@ -25,6 +29,14 @@ export function isKnownPicture(db: Db, kind: string, name: string): boolean {
       const activityId = id(name);
       return activityId !== undefined && findActivity(db, activityId) !== undefined;
     }
+    case 'course': {
+      const courseId = id(name);
+      return courseId !== undefined && isCourse(db, courseId);
+    }
+    case 'resource': {
+      const resourceId = id(name);
+      return resourceId !== undefined && isResource(db, resourceId);
+    }
     case 'intro':
       return isPictureInSomeIntro(db, `/media/intro/${name}.png`);
     case 'avatar': {
@@ -35,6 +47,19 @@ export function isKnownPicture(db: Db, kind: string, name: string): boolean {
       return siteWithSuffix(db, name, ['', '-footer']);
     case 'banner':
       return siteWithSuffix(db, name, ['', '-p', '-pc']);
+    case 'venue': {
+      // The cover ("<id>") and the further pictures ("<id>-<n>").
+      const match = /^([^-]+)(?:-([^-]+))?$/.exec(name);
+      const venueId = match ? id(match[1]) : undefined;
+      if (venueId === undefined) return false;
+      if (match?.[2] === undefined) return isVenuePicture(db, venueId);
+      const index = id(match[2]);
+      return index !== undefined && isVenuePicture(db, venueId, index);
+    }
+    case 'live': {
+      const liveId = id(name);
+      return liveId !== undefined && findLive(db, liveId) !== undefined;
+    }
     default:
       return false;
   }

@@ -10,10 +10,14 @@ import { encodePng, encodePngAsync } from './png.js';
 /** Width and height by kind; kinds not listed get the default 16:9 size. */
 export const PICTURE_SIZES: Record<string, [number, number]> = {
   activity: [640, 360],
+  course: [640, 360],
+  resource: [640, 360],
   intro: [640, 400],
   avatar: [160, 160],
   site: [200, 200],
   banner: [750, 422],
+  venue: [640, 360],
+  live: [640, 360],
 };
 const DEFAULT_SIZE: [number, number] = [640, 360];
 

@@ -11,6 +11,11 @@ import { Random } from './random.js';
 import { sitesSeed } from './sites.js';
 import { usersSeed } from './users.js';
 import { activitiesSeed } from './activities.js';
+import { coursesSeed } from './courses.js';
+import { resourcesSeed } from './resources.js';
+import { newsSeed } from './news.js';
+import { venuesSeed } from './venues.js';
+import { livesSeed } from './lives.js';
 
 export interface SeedContext {
   db: Db;
@@ -29,7 +34,16 @@ export interface SeedModule {
   shiftDays?(db: Db, days: number): void;
 }
 
-export const SEED_MODULES: SeedModule[] = [sitesSeed, usersSeed, activitiesSeed];
+export const SEED_MODULES: SeedModule[] = [
+  sitesSeed,
+  usersSeed,
+  activitiesSeed,
+  coursesSeed,
+  resourcesSeed,
+  newsSeed,
+  venuesSeed,
+  livesSeed,
+];
 
 export const DEFAULT_SEED = 20240501;
 

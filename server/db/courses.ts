@@ -1,0 +1,177 @@
+// Online courses: their category tree, terms, chapters and enrolments. A course is offered in
+// terms, and lists show each course with its latest term: that is the term a resident enrols in.
+
+import type { Db } from './database.js';
+import type { Condition, PageQuery } from '../paging.js';
+import { condition, whereIn } from '../paging.js';
+import { sql } from './statements.js';
+
+export interface CourseCategoryRow {
+  id: number;
+  /** 0 at the top of the tree. */
+  pid: number;
+  /** 0: every site uses it. */
+  site_id: number;
+  name: string;
+  sort: number;
+  search_field: string;
+}
+
+/** 1 join at once, 2 audit, 3 sign up: the action a resident who is not enrolled is offered. */
+export type CourseType = 1 | 2 | 3;
+
+export interface CourseRow {
+  id: number;
+  site_id: number;
+  cate_id: number;
+  name: string;
+  intro: string;
+  depart_name: string;
+  course_type: CourseType;
+  teacher_name: string;
+  teacher_title: string;
+  teacher_intro: string;
+  see_num: number;
+  like_num: number;
+  collect_num: number;
+  list_order: number;
+  created_at: number;
+}
+
+export interface CourseTermRow {
+  id: number;
+  course_id: number;
+  /** "YYYY-MM-DD". */
+  begin_date: string;
+  end_date: string;
+  is_open_forever: number;
+  register_num: number;
+  created_at: number;
+}
+
+export interface NewChapter {
+  title: string;
+  video_seconds: number;
+  is_preview?: number;
+}
+
+export type NewCourse = Omit<CourseRow, 'id' | 'like_num' | 'collect_num' | 'list_order' | 'teacher_title' | 'teacher_intro'> &
+  Partial<CourseRow> & {
+    terms: Omit<CourseTermRow, 'id' | 'course_id'>[];
+    chapters: NewChapter[];
+  };
+
+export function insertCourseCategory(db: Db, category: Omit<CourseCategoryRow, 'site_id' | 'search_field'>): void {
+  sql(db, 'INSERT INTO course_categories (id, pid, name, sort) VALUES (@id, @pid, @name, @sort)').run(category);
+}
+
+/** The categories in tree order: parents by sort, each parent's children by sort after it. */
+export function courseCategories(db: Db): CourseCategoryRow[] {
+  return sql(db, 'SELECT * FROM course_categories ORDER BY pid, sort, id').all() as CourseCategoryRow[];
+}
+
+/** Inserts a course with its terms (in the order given) and chapters; returns the ids. */
+export function insertCourse(db: Db, course: NewCourse): { id: number; termIds: number[] } {
+  const { terms, chapters, ...row } = course;
+  const id = Number(
+    sql(
+      db,
+      `INSERT INTO courses (id, site_id, cate_id, name, intro, depart_name, course_type, teacher_name, teacher_title,
+           teacher_intro, see_num, like_num, collect_num, list_order, created_at)
+         VALUES (@id, @site_id, @cate_id, @name, @intro, @depart_name, @course_type, @teacher_name, @teacher_title,
+           @teacher_intro, @see_num, @like_num, @collect_num, @list_order, @created_at)`,
+    ).run({ id: null, teacher_title: '', teacher_intro: '', like_num: 0, collect_num: 0, list_order: 100, ...row }).lastInsertRowid,
+  );
+  const addTerm = sql(
+    db,
+    `INSERT INTO course_terms (course_id, begin_date, end_date, is_open_forever, register_num, created_at)
+     VALUES (@course_id, @begin_date, @end_date, @is_open_forever, @register_num, @created_at)`,
+  );
+  const termIds = terms.map((term) => Number(addTerm.run({ ...term, course_id: id }).lastInsertRowid));
+  const addChapter = sql(db, 'INSERT INTO course_chapters (course_id, sort, title, video_seconds, is_preview) VALUES (?, ?, ?, ?, ?)');
+  chapters.forEach((chapter, i) => addChapter.run(id, i + 1, chapter.title, chapter.video_seconds, chapter.is_preview ?? 0));
+  return { id, termIds };
+}
+
+export function isCourse(db: Db, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM courses WHERE id = ?').get(id) !== undefined;
+}
+
+/** Enrols a user in a term and counts the learner; false when the user already was. */
+export function insertEnrolment(db: Db, enrolment: { user_id: number; course_id: number; term_id: number; enrolled_at: number }): boolean {
+  const added = sql(
+    db,
+    `INSERT INTO course_enrolments (user_id, course_id, term_id, enrolled_at) VALUES (@user_id, @course_id, @term_id, @enrolled_at)
+     ON CONFLICT (user_id, term_id) DO NOTHING`,
+  ).run(enrolment);
+  if (added.changes === 0) return false;
+  sql(db, 'UPDATE course_terms SET register_num = register_num + 1 WHERE id = ?').run(enrolment.term_id);
+  return true;
+}
+
+/** Which of these terms the user is enrolled in. */
+export function enrolledTermIds(db: Db, userId: number, termIds: number[]): Set<number> {
+  const rows = sql(db, 'SELECT term_id FROM course_enrolments WHERE user_id = ? AND term_id IN (SELECT value FROM json_each(?))').all(
+    userId,
+    JSON.stringify(termIds),
+  ) as { term_id: number }[];
+  return new Set(rows.map((row) => row.term_id));
+}
+
+export interface CourseListFilter {
+  /** The courses of these sites only; absent for the whole province. */
+  siteIds?: number[];
+  /**
+   * A category id: the courses of that sub-category, or of every sub-category of that parent;
+   * null for one that cannot exist (nothing matches); absent for all.
+   */
+  cateId?: number | null;
+  /** Lower case (String.prototype.toLowerCase); matched inside the name. */
+  keyword?: string;
+}
+
+/** What a list item shows of a course: the course, its latest term, its chapter count and site. */
+export type CourseListRow = Pick<
+  CourseRow,
+  'id' | 'site_id' | 'cate_id' | 'name' | 'depart_name' | 'course_type' | 'teacher_name' | 'see_num' | 'created_at'
+> & {
+  term_id: number;
+  begin_date: string;
+  end_date: string;
+  is_open_forever: number;
+  register_num: number;
+  chapter_num: number;
+  site_token: string | null;
+};
+
+/** The course list (province-wide unless told): the organiser's order, newest first, id last. */
+export function courseListQuery(filter: CourseListFilter): PageQuery {
+  const where: Condition[] = filter.siteIds === undefined ? [] : [whereIn('c.site_id', filter.siteIds)];
+  if (filter.cateId === null) where.push(condition('0'));
+  else if (filter.cateId !== undefined) {
+    where.push(condition('c.cate_id IN (SELECT id FROM course_categories WHERE id = ? OR pid = ?)', filter.cateId, filter.cateId));
+  }
+  if (filter.keyword !== undefined) where.push(condition('instr(fold_case(c.name), ?) > 0', filter.keyword));
+  return {
+    select: `c.id, c.site_id, c.cate_id, c.name, c.depart_name, c.course_type, c.teacher_name, c.see_num, c.created_at,
+      t.id AS term_id, t.begin_date, t.end_date, t.is_open_forever, t.register_num, s.site_token,
+      (SELECT COUNT(*) FROM course_chapters ch WHERE ch.course_id = c.id) AS chapter_num`,
+    from: `courses c
+      JOIN course_terms t ON t.id = (SELECT id FROM course_terms WHERE course_id = c.id ORDER BY begin_date DESC, id DESC LIMIT 1)
+      LEFT JOIN sites s ON s.id = c.site_id`,
+    where,
+    orderBy: 'c.list_order, c.created_at DESC, c.id DESC',
+  };
+}
+
+/** Moves every course date `days` whole days later; enrolments keep the times they were made. */
+export function shiftCourseDates(db: Db, days: number): void {
+  const ms = days * 24 * 3600 * 1000;
+  const later = `+${days} days`;
+  sql(db, 'UPDATE courses SET created_at = created_at + ?').run(ms);
+  sql(db, 'UPDATE course_terms SET begin_date = date(begin_date, ?), end_date = date(end_date, ?), created_at = created_at + ?').run(
+    later,
+    later,
+    ms,
+  );
+}

@@ -1,0 +1,133 @@
+// Digital resources: video series and picture sets, their category tree and their chapters (the
+// videos of a series, the pictures of a set).
+
+import type { Db } from './database.js';
+import type { Condition, PageQuery } from '../paging.js';
+import { condition, whereIn } from '../paging.js';
+import { sql } from './statements.js';
+
+/** "1" a video series, "5" a picture set (the app opens the picture gallery for "5"). */
+export type ResourceType = '1' | '5';
+
+export interface ResourceCategoryRow {
+  id: number;
+  pid: number;
+  name: string;
+  /** '' holds both kinds. */
+  common_res_type: string;
+  sort: number;
+  search_field: string;
+}
+
+export interface ResourceRow {
+  id: number;
+  site_id: number;
+  cate_id: number;
+  common_res_type: ResourceType;
+  name: string;
+  intro: string;
+  provider: string;
+  main_teacher: string;
+  tag: string;
+  play_times: number;
+  like_num: number;
+  collect_num: number;
+  list_order: number;
+  add_time: number;
+  update_time: number;
+}
+
+export interface NewResourceChapter {
+  title: string;
+  video_seconds?: number;
+  see_num?: number;
+}
+
+export type NewResource = Omit<ResourceRow, 'id' | 'main_teacher' | 'tag' | 'like_num' | 'collect_num' | 'list_order'> &
+  Partial<ResourceRow> & { chapters: NewResourceChapter[] };
+
+export function insertResourceCategory(db: Db, category: Omit<ResourceCategoryRow, 'search_field'>): void {
+  sql(db, 'INSERT INTO resource_categories (id, pid, name, common_res_type, sort) VALUES (@id, @pid, @name, @common_res_type, @sort)').run(
+    category,
+  );
+}
+
+/** The categories in tree order: parents by sort, each parent's children by sort after it. */
+export function resourceCategories(db: Db): ResourceCategoryRow[] {
+  return sql(db, 'SELECT * FROM resource_categories ORDER BY pid, sort, id').all() as ResourceCategoryRow[];
+}
+
+/** Inserts a resource and its chapters (videos for a series, pictures for a set); returns its id. */
+export function insertResource(db: Db, resource: NewResource): number {
+  const { chapters, ...row } = resource;
+  const id = Number(
+    sql(
+      db,
+      `INSERT INTO resources (id, site_id, cate_id, common_res_type, name, intro, provider, main_teacher, tag, play_times,
+           like_num, collect_num, list_order, add_time, update_time)
+         VALUES (@id, @site_id, @cate_id, @common_res_type, @name, @intro, @provider, @main_teacher, @tag, @play_times,
+           @like_num, @collect_num, @list_order, @add_time, @update_time)`,
+    ).run({ id: null, main_teacher: '', tag: '', like_num: 0, collect_num: 0, list_order: 100, ...row }).lastInsertRowid,
+  );
+  const fileType = row.common_res_type === '5' ? 'picture' : 'video';
+  const addChapter = sql(
+    db,
+    'INSERT INTO resource_chapters (res_id, sort, title, file_type, video_seconds, see_num) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  chapters.forEach((chapter, i) => addChapter.run(id, i + 1, chapter.title, fileType, chapter.video_seconds ?? 0, chapter.see_num ?? 0));
+  return id;
+}
+
+export function isResource(db: Db, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM resources WHERE id = ?').get(id) !== undefined;
+}
+
+export interface ResourceListFilter {
+  siteIds: number[];
+  /** As the course list's: a sub-category, or a parent with its sub-categories; null matches nothing. */
+  cateId?: number | null;
+  /** Lower case; matched inside the name. */
+  keyword?: string;
+}
+
+export type ResourceListRow = Pick<
+  ResourceRow,
+  | 'id'
+  | 'site_id'
+  | 'cate_id'
+  | 'common_res_type'
+  | 'name'
+  | 'provider'
+  | 'main_teacher'
+  | 'tag'
+  | 'play_times'
+  | 'add_time'
+  | 'update_time'
+> & { cate_name: string | null; site_token: string | null; chapter_num: number };
+
+/** Resources of some sites: the organiser's order, the most recently updated first, id last. */
+export function resourceListQuery(filter: ResourceListFilter): PageQuery {
+  const where: Condition[] = [whereIn('r.site_id', filter.siteIds)];
+  if (filter.cateId === null) where.push(condition('0'));
+  else if (filter.cateId !== undefined) {
+    where.push(condition('r.cate_id IN (SELECT id FROM resource_categories WHERE id = ? OR pid = ?)', filter.cateId, filter.cateId));
+  }
+  if (filter.keyword !== undefined) where.push(condition('instr(fold_case(r.name), ?) > 0', filter.keyword));
+  return {
+    select: `r.id, r.site_id, r.cate_id, r.common_res_type, r.name, r.provider, r.main_teacher, r.tag, r.play_times,
+      r.add_time, r.update_time, c.name AS cate_name, s.site_token,
+      (SELECT COUNT(*) FROM resource_chapters ch WHERE ch.res_id = r.id) AS chapter_num`,
+    from: `resources r
+      LEFT JOIN resource_categories c ON c.id = r.cate_id
+      LEFT JOIN sites s ON s.id = r.site_id`,
+    countFrom: 'resources r',
+    where,
+    orderBy: 'r.list_order, r.update_time DESC, r.id DESC',
+  };
+}
+
+/** Moves every resource date `days` whole days later. */
+export function shiftResourceDates(db: Db, days: number): void {
+  const ms = days * 24 * 3600 * 1000;
+  sql(db, 'UPDATE resources SET add_time = add_time + ?, update_time = update_time + ?').run(ms, ms);
+}

@@ -1,14 +1,14 @@
 // The site chooser changes the current site, and every tab's title follows it.
-import { expect, openApp, tab, test } from './helpers';
+import { expect, homeTitle, openApp, tab, test } from './helpers';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('choosing a site or a whole group changes the titles and is kept across starts', async ({ page }) => {
   await openApp(page);
-  const homeTitle = page.getByRole('heading', { name: /-首页$/ });
-  await expect(homeTitle).toBeVisible();
-  await expect(homeTitle).not.toHaveText(/^正在加载-/);
-  const before = (await homeTitle.textContent())!.replace(/-首页$/, '');
+  const title = homeTitle(page);
+  await expect(title).toBeVisible();
+  await expect(title).not.toHaveText('正在加载');
+  const before = (await title.textContent())!;
 
   await page.getByRole('button', { name: '选择站点' }).click();
   await expect(page.getByRole('heading', { name: '选择站点' })).toBeVisible();
@@ -24,7 +24,7 @@ test('choosing a site or a whole group changes the titles and is kept across sta
   await sites.nth(1).click();
 
   await expect(page.getByRole('heading', { name: '选择站点' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: `${site}-首页` })).toBeVisible();
+  await expect(homeTitle(page)).toHaveText(site);
   await tab(page, '直播').click();
   await expect(page.getByRole('heading', { name: `${site}-直播` })).toBeVisible();
   await tab(page, '我的').click();
@@ -42,5 +42,5 @@ test('choosing a site or a whole group changes the titles and is kept across sta
   await expect(page.getByRole('heading', { name: `${group}-直播` })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: `${group}-首页` })).toBeVisible();
+  await expect(homeTitle(page)).toHaveText(group);
 });

@@ -82,6 +82,11 @@ export function tab(page: Page, label: string) {
   return tabBar(page).getByRole('button', { name: label, exact: true });
 }
 
+/** The home tab's title: the current site's name. */
+export function homeTitle(page: Page) {
+  return page.locator('.main-page').getByRole('heading', { level: 1 });
+}
+
 /** A toast with this text, in the live region it is announced from. */
 export function toast(page: Page, text: string) {
   return page.getByRole('status').getByText(text);

@@ -1,7 +1,7 @@
 // Nothing jumps while screens load: the layout shifts of each step of a first visit (start and
 // consent, the activity list, an activity, the personal centre) add up to at most 0.1.
 import type { Page } from '@playwright/test';
-import { agreeToConsent, expect, freshAccount, listCard, logIn, tab, tabBar, test } from './helpers';
+import { agreeToConsent, expect, freshAccount, homeTitle, listCard, logIn, tab, tabBar, test } from './helpers';
 
 /** Chrome's threshold for a "good" cumulative layout shift. */
 const MAX_SHIFT = 0.1;
@@ -86,8 +86,12 @@ test('no step of a first visit moves what is already on the screen', async ({ pa
   await page.goto('/');
   await expect(tabBar(page)).toBeVisible();
   await agreeToConsent(page);
-  await expect(page.getByRole('heading', { name: /-首页$/ })).toBeVisible();
+  await expect(homeTitle(page)).not.toHaveText('正在加载');
   await picturesSettled(page, 'nav img');
+  // The home tab fills in as its seven answers arrive; its banner picture is the last to come.
+  await expect(page.locator('.banner-slide[data-slide="0"] .network-image')).toHaveAttribute('data-state', 'loaded');
+  await expect(page.locator('.home-activity').first()).toBeVisible();
+  await picturesSettled(page, '.banner-slide[data-slide="0"] img, .home-shortcuts img');
   figures['first start'] = await expectNoJump(page, 'first start, consent, home');
 
   await page.route(

@@ -33,6 +33,8 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.switch-desc', fg: '#999999', bg: WHITE, ratio: 2.85, what: 'the description of a switch row' },
   { selector: '.privacy-agree', fg: WHITE, bg: '#4caf50', ratio: 2.78, what: '"同意" of the consent dialog' },
   { selector: '.current-site-tip', fg: WHITE, bg: '#f44336', ratio: 3.68, what: 'the "当前站点" label of the site chooser' },
+  { selector: '.home-more', fg: '#999999', bg: WHITE, ratio: 2.84, what: 'the "更多" link of a home section' },
+  { selector: '.home-activity-state', fg: WHITE, bg: '#ff9800', ratio: 2.15, what: 'the orange state badge of a home activity card' },
 ];
 
 export interface TargetException {

@@ -70,6 +70,20 @@ export function requireUser(ctx: ActionContext, key = 'user_token'): UserRow {
   return user;
 }
 
+/**
+ * The user of an optional user token (`token` unless told): none when it is not sent, a refusal
+ * when it is sent but unknown or expired, as for any user token.
+ */
+export function optionalUser(ctx: ActionContext, key = 'token'): UserRow | undefined {
+  const token = param(ctx, key);
+  if (token === '') return undefined;
+  const user = requireUser(ctx, key);
+  // A kept answer made for this user holds no longer than the session.
+  const session = findSession(ctx.db, token);
+  if (session) holdsUntil(ctx, session.expires_at + 1);
+  return user;
+}
+
 /** As requireUser, and the request's user_id must name that same user. */
 export function requireOwner(ctx: ActionContext): UserRow {
   const user = requireUser(ctx);

@@ -1,13 +1,12 @@
 // Online courses: the province-wide list, by category or by name, with the action each course
 // offers the user who asks.
 
-import { requireAccessToken, requireUser } from '../auth.js';
+import { optionalUser, requireAccessToken } from '../auth.js';
 import { cstDateTime, cstDay } from '../clock.js';
 import type { ActionContext, ActionDef, ParamSource } from '../context.js';
 import { absoluteUrl, param } from '../context.js';
 import type { CourseListFilter, CourseListRow, CourseTermRow, CourseType } from '../db/courses.js';
 import { courseListQuery, enrolledTermIds } from '../db/courses.js';
-import type { UserRow } from '../db/users.js';
 import { ok } from '../envelope.js';
 import { pageRows, readPaging } from '../paging.js';
 
@@ -59,10 +58,6 @@ export function categoryParam(ctx: ParamSource): number | null | undefined {
 }
 
 /** The user of an optional user token: none when it is absent, refused when it is unknown or expired. */
-function optionalUser(ctx: ActionContext, key: string): UserRow | undefined {
-  return param(ctx, key) === '' ? undefined : requireUser(ctx, key);
-}
-
 function courseItem(ctx: ActionContext, row: CourseListRow, today: string, enrolled: boolean) {
   const state = termState(row, today);
   return {
@@ -94,7 +89,7 @@ function courseItem(ctx: ActionContext, row: CourseListRow, today: string, enrol
 
 function getMoreCourseList(ctx: ActionContext) {
   requireAccessToken(ctx);
-  const user = optionalUser(ctx, 'token');
+  const user = optionalUser(ctx);
   const paging = readPaging(ctx);
   const filter: CourseListFilter = {};
   const cateId = categoryParam(ctx);

@@ -10,6 +10,7 @@ import { resourceActions } from './resources.js';
 import { newsActions } from './news.js';
 import { venueActions } from './venues.js';
 import { liveActions } from './lives.js';
+import { recommendationActions } from './recommendations.js';
 import { siteActions } from './sites.js';
 
 // Not a platform endpoint: lets scripts and test runners see that the stand-in is up.
@@ -25,6 +26,7 @@ export const ACTIONS: ActionDef[] = [
   ...newsActions,
   ...venueActions,
   ...liveActions,
+  ...recommendationActions,
 ];
 
 export function actionKey(controller: string, name: string): string {

@@ -1,32 +1,15 @@
 // The venue list: the token site's venues (or its whole group's, for the home feed), narrowed
 // by equipment and function.
 
-import { holdsUntil } from '../answer_cache.js';
-import { requireAccessToken, requireUser } from '../auth.js';
+import { optionalUser, requireAccessToken } from '../auth.js';
 import type { ActionContext, ActionDef } from '../context.js';
 import { absoluteUrl, param } from '../context.js';
 import { findSite } from '../db/sites.js';
-import { findSession } from '../db/tokens.js';
-import type { UserRow } from '../db/users.js';
 import type { FeatureRow, VenueListFilter, VenueListRow } from '../db/venues.js';
 import { collectedVenues, featuresOfVenues, venueListQuery } from '../db/venues.js';
 import { ok } from '../envelope.js';
 import { pageAnswer, readPaging, sqlPage } from '../paging.js';
 import { siteIdsOf } from '../scope.js';
-
-/**
- * The user of an optional user token (`token`): none when it is not sent, a refusal when it is
- * sent but unknown or expired, as for any user token.
- */
-export function optionalUser(ctx: ActionContext, key = 'token'): UserRow | undefined {
-  const token = param(ctx, key);
-  if (token === '') return undefined;
-  const user = requireUser(ctx, key);
-  // A kept answer made for this user holds no longer than the session.
-  const session = findSession(ctx.db, token);
-  if (session) holdsUntil(ctx, session.expires_at + 1);
-  return user;
-}
 
 /**
  * Comma-joined filter ids as the search sends them: undefined when none is ticked (no filter),

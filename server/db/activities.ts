@@ -444,6 +444,12 @@ export function releaseUpcomingPlaces(db: Db, userId: number, now: number): void
   }
 }
 
+/** The activities a user has booked, cancelled bookings included. */
+export function bookedActivityIds(db: Db, userId: number): Set<number> {
+  const rows = sql(db, 'SELECT DISTINCT act_id FROM activity_registrations WHERE user_id = ?').all(userId) as { act_id: number }[];
+  return new Set(rows.map((row) => row.act_id));
+}
+
 /** A user's activity bookings, one entry per participant, oldest first (for the test hooks). */
 export function activityBookingsOf(db: Db, userId: number) {
   const rows = sql(

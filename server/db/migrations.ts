@@ -536,6 +536,24 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    name: 'recommendation clicks',
+    up(db) {
+      db.exec(`
+        -- Every tap on a recommendation the app reports. user_id is what the report claims (the
+        -- report carries no session), kept only when it names an account.
+        CREATE TABLE recommend_clicks (
+          id INTEGER PRIMARY KEY,
+          res_type TEXT NOT NULL,
+          res_id TEXT NOT NULL,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          clicked_at INTEGER NOT NULL
+        );
+        CREATE INDEX recommend_clicks_item ON recommend_clicks(res_type, res_id);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Db, now: number, migrations: Migration[] = MIGRATIONS): void {

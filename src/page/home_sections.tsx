@@ -143,14 +143,19 @@ const activityLineStyle: CSSProperties = { display: 'flex', alignItems: 'center'
 
 export function HomeActivityCard({ item, onTap }: { item: ActivityItemInfo; onTap?: () => void }) {
   return (
-    <Tappable className="home-activity" onTap={onTap} label={item.name} style={{ padding: '0 10px' }}>
+    <Tappable className="home-activity" onTap={onTap} style={{ padding: '0 10px' }}>
       <span style={activityCoverStyle}>
         <MyCachedNetworkImage url={item.cover} fit="cover" aspectRatio="8 / 3" loading="lazy" />
         <span className="home-activity-state" style={activityBadgeStyle}>
           {CommonUtil.getActivityStatus(item.act_status)}
         </span>
       </span>
-      <span style={{ ...UiStyle.listItemTitleStyle, display: 'block', marginTop: 10, overflowWrap: 'anywhere' }}>{item.name}</span>
+      <span
+        className="home-activity-name"
+        style={{ ...UiStyle.listItemTitleStyle, display: 'block', marginTop: 10, overflowWrap: 'anywhere' }}
+      >
+        {item.name}
+      </span>
       <span style={activityLineStyle}>
         <LocationOn sx={iconStyle(16)} />
         <span style={{ ...propertyStyle, flex: '1 1 0%' }}>{item.detail_addr}</span>
@@ -186,15 +191,10 @@ const venueNameStyle: CSSProperties = {
 
 export function VenueStrip({ venues, onTap }: { venues: readonly VenuesItemInfo[]; onTap?: (item: VenuesItemInfo) => void }) {
   return (
-    <div className="home-venues" style={venueStripStyle}>
+    // Without cards to tab to, the strip itself takes the focus, so it can be scrolled by keys.
+    <div className="home-venues" style={venueStripStyle} tabIndex={onTap ? undefined : 0}>
       {venues.map((item, index) => (
-        <Tappable
-          key={`${index}-${item.id}`}
-          className="home-venue"
-          onTap={onTap && (() => onTap(item))}
-          label={item.name}
-          style={venueCardStyle}
-        >
+        <Tappable key={`${index}-${item.id}`} className="home-venue" onTap={onTap && (() => onTap(item))} style={venueCardStyle}>
           <span style={venueCoverStyle}>
             <MyCachedNetworkImage url={item.cover} fit="cover" aspectRatio="16 / 9" loading="lazy" />
             <span style={venueNameStyle}>{item.name}</span>
@@ -213,7 +213,7 @@ const rowLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap
 
 export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () => void }) {
   return (
-    <Tappable className="home-live" onTap={onTap} label={item.title} style={rowStyle}>
+    <Tappable className="home-live" onTap={onTap} style={rowStyle}>
       <MyCachedNetworkImage
         url={item.post_img}
         fit="cover"
@@ -241,7 +241,7 @@ export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () =>
 
 export function HomeCourseRow({ item, onTap }: { item: CourseItemInfo; onTap?: () => void }) {
   return (
-    <Tappable className="home-course" onTap={onTap} label={item.name} style={rowStyle}>
+    <Tappable className="home-course" onTap={onTap} style={rowStyle}>
       <MyCachedNetworkImage
         url={item.picurl}
         fit="cover"
@@ -274,7 +274,6 @@ export function ResourceGrid({ resources, onTap }: { resources: readonly Resourc
           key={`${index}-${item.id}`}
           className="home-resource"
           onTap={onTap && (() => onTap(item))}
-          label={item.name}
           style={{ aspectRatio: '5 / 4', overflow: 'hidden' }}
         >
           <MyCachedNetworkImage url={item.picurl} fit="cover" aspectRatio="16 / 9" style={{ borderRadius: 8 }} loading="lazy" />

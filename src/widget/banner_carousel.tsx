@@ -91,7 +91,7 @@ function SlideContent({ slide, index, count, eager }: { slide: BannerSlide; inde
       className="banner-slide-button"
       style={tapStyle}
       onClick={slide.onTap}
-      aria-label={slide.caption || `第${index + 1}张，共${count}张`}
+      aria-label={slide.caption === '' ? `第${index + 1}张，共${count}张` : undefined}
     >
       {picture}
     </button>
@@ -180,7 +180,14 @@ export function BannerCarousel({ slides, label }: { slides: readonly BannerSlide
       aria-label={label}
       style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}
     >
-      <div ref={stripRef} className="banner-strip" style={stripStyle} onKeyDown={onKeyDown}>
+      {/* Without a slide to tab to, the strip itself takes the focus, so the arrow keys still swipe. */}
+      <div
+        ref={stripRef}
+        className="banner-strip"
+        style={stripStyle}
+        onKeyDown={onKeyDown}
+        tabIndex={slides.some((slide) => slide.image !== '' && slide.onTap) ? undefined : 0}
+      >
         {ring.map(({ slide, index, copy }, position) => (
           <div
             key={position}

@@ -15,15 +15,16 @@ const buttonReset: CSSProperties = {
 
 export interface TappableProps {
   onTap?: () => void;
-  /** The name readers hear; the card's text when not given. */
-  label?: string;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
 }
 
-/** Use spans inside: a button holds phrasing content only. */
-export function Tappable({ onTap, label, className, style, children }: TappableProps) {
+/**
+ * Use spans inside: a button holds phrasing content only. Its name is its text, all of it, so what
+ * a reader hears is what the eye sees.
+ */
+export function Tappable({ onTap, className, style, children }: TappableProps) {
   if (!onTap) {
     return (
       <div className={className} style={style}>
@@ -32,7 +33,7 @@ export function Tappable({ onTap, label, className, style, children }: TappableP
     );
   }
   return (
-    <button type="button" className={className} style={{ ...buttonReset, ...style }} onClick={onTap} aria-label={label}>
+    <button type="button" className={className} style={{ ...buttonReset, ...style }} onClick={onTap}>
       {children}
     </button>
   );

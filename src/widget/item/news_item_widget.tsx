@@ -39,7 +39,7 @@ const introStyle: CSSProperties = { ...UiStyle.newsItemIntroStyle, ...clampLines
 export function NewsItemWidget({ item, onTap }: { item: NewsItemInfo; onTap?: () => void }) {
   const headline = newsHeadline(item);
   return (
-    <Tappable className="news-item" onTap={onTap} label={headline} style={cardStyle}>
+    <Tappable className="news-item" onTap={onTap} style={cardStyle}>
       <span style={headStyle}>
         <AssetImage path="images/top.png" width={31} height={16} />
         <span style={agencyStyle}>{item.agency_name}</span>

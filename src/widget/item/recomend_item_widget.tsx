@@ -76,7 +76,7 @@ export function RecomendItemWidget({ item, open }: RecomendItemWidgetProps) {
     recordClick(item.obj_type, item.id);
   };
   return (
-    <Tappable className="recommend-item" onTap={onTap} label={type !== '' ? `${type}：${item.title}` : item.title} style={cardStyle}>
+    <Tappable className="recommend-item" onTap={onTap} style={cardStyle}>
       <span style={coverStyle}>
         <MyCachedNetworkImage url={item.cover} fit="cover" aspectRatio="16 / 9" loading="lazy" />
         {/* Drawn for every kind, so an unknown one shows its empty label as the others show theirs. */}

@@ -161,12 +161,9 @@ describe('get_live_list_paginate items', () => {
     ['/media/live/01.png', 404],
     ['/media/live/99999.png', 404],
   ])('picture %s answers %i', async (path, status) => {
-    const response = await fetch(standin.base + path);
-    expect(response.status).toBe(status);
-    if (status === 200) {
-      const bytes = Buffer.from(await response.arrayBuffer());
-      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([640, 360]);
-    }
+    const picture = await standin.picture(path);
+    expect(picture.status).toBe(status);
+    if (status === 200) expect(picture.size).toEqual([640, 360]);
   });
 });
 

@@ -37,6 +37,8 @@ export interface Harness {
   login(tel: string, pwd: string): Promise<{ token: string; userId: string }>;
   /** Requests a code for a phone and returns its log id and the code. */
   requestCode(tel: string, type?: number): Promise<{ logId: string; code: string }>;
+  /** Fetches a picture: its HTTP status and, for a PNG, its width and height. */
+  picture(path: string): Promise<{ status: number; size: [number, number] | null }>;
   close(): Promise<void>;
 }
 
@@ -109,6 +111,12 @@ export async function startStandin(options: ServerOptions = {}): Promise<Harness
     accessToken,
     login,
     requestCode,
+    async picture(path) {
+      const response = await fetch(base + path);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      const isPng = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      return { status: response.status, size: isPng ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)] : null };
+    },
     close: () => app.close(),
   };
 }

@@ -211,11 +211,19 @@ const rowPictureStyle: CSSProperties = { flex: 'none', height: 80, aspectRatio: 
 const rowTextStyle: CSSProperties = { flex: '1 1 0%', minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' };
 const rowLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 };
 
-export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () => void }) {
+/** An 80 px row of the live and course previews: the picture, then the title over the detail lines. */
+function PreviewRow(props: {
+  className: string;
+  picture: string;
+  title: string;
+  titleLines: number;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Tappable className="home-live" onTap={onTap} style={rowStyle}>
+    <Tappable className={props.className} onTap={props.onTap} style={rowStyle}>
       <MyCachedNetworkImage
-        url={item.post_img}
+        url={props.picture}
         fit="cover"
         aspectRatio="16 / 9"
         height={80}
@@ -224,43 +232,38 @@ export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () =>
         loading="lazy"
       />
       <span style={rowTextStyle}>
-        <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(2) }}>{item.title}</span>
+        <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(props.titleLines) }}>{props.title}</span>
         <span style={{ flex: '1 1 0%' }} />
-        <span style={rowLineStyle}>
-          <AccessTime sx={iconStyle(14)} />
-          <span style={propertyStyle}>{item.stime}</span>
-        </span>
-        <span style={rowLineStyle}>
-          <RemoveRedEyeOutlined sx={iconStyle(14)} />
-          <span style={propertyStyle}>{item.play_sum}</span>
-        </span>
+        {props.children}
       </span>
     </Tappable>
   );
 }
 
+export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () => void }) {
+  return (
+    <PreviewRow className="home-live" picture={item.post_img} title={item.title} titleLines={2} onTap={onTap}>
+      <span style={rowLineStyle}>
+        <AccessTime sx={iconStyle(14)} />
+        <span style={propertyStyle}>{item.stime}</span>
+      </span>
+      <span style={rowLineStyle}>
+        <RemoveRedEyeOutlined sx={iconStyle(14)} />
+        <span style={propertyStyle}>{item.play_sum}</span>
+      </span>
+    </PreviewRow>
+  );
+}
+
 export function HomeCourseRow({ item, onTap }: { item: CourseItemInfo; onTap?: () => void }) {
   return (
-    <Tappable className="home-course" onTap={onTap} style={rowStyle}>
-      <MyCachedNetworkImage
-        url={item.picurl}
-        fit="cover"
-        aspectRatio="16 / 9"
-        height={80}
-        width="auto"
-        style={rowPictureStyle}
-        loading="lazy"
-      />
-      <span style={rowTextStyle}>
-        <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(3) }}>{item.name}</span>
-        <span style={{ flex: '1 1 0%' }} />
-        <span style={rowLineStyle}>
-          <span style={{ ...propertyStyle, flex: '1 1 0%' }}>{item.depart_name}</span>
-          <Person sx={iconStyle(14)} />
-          <span style={{ ...propertyStyle, flex: 'none' }}>{item.register_num}</span>
-        </span>
+    <PreviewRow className="home-course" picture={item.picurl} title={item.name} titleLines={3} onTap={onTap}>
+      <span style={rowLineStyle}>
+        <span style={{ ...propertyStyle, flex: '1 1 0%' }}>{item.depart_name}</span>
+        <Person sx={iconStyle(14)} />
+        <span style={{ ...propertyStyle, flex: 'none' }}>{item.register_num}</span>
       </span>
-    </Tappable>
+    </PreviewRow>
   );
 }
 

@@ -15,7 +15,7 @@ import type { SiteChangedEvent } from '../receiver/event_bus';
 import { LoginService } from '../service/login_service';
 import { SiteService } from '../service/site_service';
 import { debugLog, errorText } from '../util/debug_log';
-import { SiteLoads } from '../widget/screen_hooks';
+import { SiteLoads } from '../widget/site_hooks';
 
 export interface HomeLists {
   recommendations: readonly UserRecommendInfo[];
@@ -53,8 +53,24 @@ const dataOf = <T>(result: ApiResult<T>): T | undefined => (result.isSuccess() &
  * The home tab's lists and their loads. The screen subscribes with `subscribe` and reads `lists`
  * (a new object whenever a list changes).
  */
+/** The longest the previews wait for the first answers before they show with what there is. */
+export const FIRST_ROUND_CAP_MS = 4000;
+
+const LIST_NAMES = Object.keys(EMPTY) as HomeListName[];
+
 export class HomeFeed {
   lists: HomeLists = EMPTY;
+  /**
+   * True once every list has had its first answer (or failure), or FIRST_ROUND_CAP_MS after the
+   * first loads. The previews show from then on, all at once, so no section that arrives late
+   * pushes down one already on the screen.
+   */
+  ready = false;
+  /** Settles when `ready` turns true. */
+  readonly firstRound: Promise<void>;
+  private markReady!: () => void;
+  private readonly settled = new Set<HomeListName>();
+  private capTimer: ReturnType<typeof setTimeout> | null = null;
   /** What the site-bound loads were asked with, so a site change that changes nothing reloads nothing. */
   readonly siteLoads = new SiteLoads();
   // Bumped by every load of a list and by the logout: only the latest load of a list may set it,
@@ -71,6 +87,10 @@ export class HomeFeed {
   private listeners = new Set<() => void>();
   private disposed = false;
 
+  constructor() {
+    this.firstRound = new Promise((resolve) => (this.markReady = resolve));
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -81,10 +101,12 @@ export class HomeFeed {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    if (this.capTimer != null) clearTimeout(this.capTimer);
   }
 
   /** Starts all seven loads at once; none waits for another. */
   loadData(): void {
+    if (!this.ready && this.capTimer == null) this.capTimer = setTimeout(() => this.becomeReady(), FIRST_ROUND_CAP_MS);
     this.loadRecommendInfos();
     this.loadNews();
     this.loadActivities();
@@ -186,13 +208,27 @@ export class HomeFeed {
   private run<K extends HomeListName>(name: K, load: (sent: () => void) => Promise<Loaded<K>>): void {
     const generation = ++this.generations[name];
     const sent = this.siteLoads.start(name);
-    load(sent).then(
-      (list) => {
-        if (list === undefined || this.disposed || generation !== this.generations[name]) return;
-        this.set({ [name]: list } as Partial<HomeLists>);
-      },
-      (e: unknown) => debugLog(`home ${name} not loaded: ${errorText(e)}`),
-    );
+    load(sent)
+      .then(
+        (list) => {
+          if (list === undefined || this.disposed || generation !== this.generations[name]) return;
+          this.set({ [name]: list } as Partial<HomeLists>);
+        },
+        (e: unknown) => debugLog(`home ${name} not loaded: ${errorText(e)}`),
+      )
+      .finally(() => {
+        this.settled.add(name);
+        if (LIST_NAMES.every((n) => this.settled.has(n))) this.becomeReady();
+      });
+  }
+
+  private becomeReady(): void {
+    if (this.ready || this.disposed) return;
+    this.ready = true;
+    if (this.capTimer != null) clearTimeout(this.capTimer);
+    this.capTimer = null;
+    this.markReady();
+    this.set({});
   }
 
   private set(change: Partial<HomeLists>): void {

@@ -4,7 +4,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
 import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { withProgress } from '../dialog/progress_dialog';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { useBackHandler, useRouteHandle, type RouteHandle } from '../platform/screen_stack';
@@ -50,6 +49,11 @@ function preloadScreens(): void {
 
 /** The longest the preloading waits for an idle moment once the first screen is painted. */
 export const PRELOAD_IDLE_TIMEOUT_MS = 2000;
+/**
+ * The longest the preloading waits for the home tab's first answers: until then the other
+ * screens' code would take the connections the first screen's requests need.
+ */
+export const PRELOAD_WAIT_MS = 5000;
 
 /**
  * Runs `task` once the first screen is painted and the main thread is idle (at the latest
@@ -148,7 +152,7 @@ export async function loadPrivacyHtml(): Promise<string> {
   }
 }
 
-function buildPage(index: number): ReactElement {
+function buildPage(index: number, onHomeSettled: () => void): ReactElement {
   switch (index) {
     case 1:
       return <ActivityListPage />;
@@ -158,7 +162,7 @@ function buildPage(index: number): ReactElement {
     case 3:
       return <TabPlaceholderPage name={itemNames[index].label} icon="locationPin" />;
     default:
-      return <MainPage />;
+      return <MainPage onFirstRound={onHomeSettled} />;
   }
 }
 
@@ -168,7 +172,12 @@ export function IndexPage() {
   // A page is built the first time its tab is shown and then kept (hidden) while others show.
   // The shown tab inherits its visibility, so it hides with the shell when a screen covers it.
   const [built, setBuilt] = useState<readonly boolean[]>(() => itemNames.map((_, i) => i === 0));
-  const [pages] = useState<readonly ReactElement[]>(() => itemNames.map((_, i) => buildPage(i)));
+  const [homeSettled] = useState(() => {
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    return { settled, settle };
+  });
+  const [pages] = useState<readonly ReactElement[]>(() => itemNames.map((_, i) => buildPage(i, homeSettled.settle)));
   const lastBackPress = useRef<number | null>(null);
 
   const jumpTo = useCallback((index: number) => {
@@ -179,7 +188,14 @@ export function IndexPage() {
   useEffect(() => {
     let active = true;
     void loadSetting();
-    const cancelPreload = whenPaintedAndIdle(preloadScreens);
+    // The other screens' code comes once the home tab has its first answers (or after a while).
+    let cancelPreload = () => {};
+    const startPreload = () => {
+      clearTimeout(waitTimer);
+      if (active) cancelPreload = whenPaintedAndIdle(preloadScreens);
+    };
+    const waitTimer = setTimeout(startPreload, PRELOAD_WAIT_MS);
+    void homeSettled.settled.then(startPreload);
 
     const sub = eventBus.on(IndexPageChangeEvent).listen((event) => {
       const index = event.index;
@@ -202,11 +218,12 @@ export function IndexPage() {
 
     return () => {
       active = false;
+      clearTimeout(waitTimer);
       cancelPreload();
       sub.cancel();
       consent.dispose();
     };
-  }, [context, jumpTo]);
+  }, [context, jumpTo, homeSettled]);
 
   useBackHandler(() => {
     const now = clock.now();
@@ -274,6 +291,8 @@ export function IndexPage() {
 async function _login(context: RouteHandle | null, isActive: () => boolean): Promise<void> {
   let result;
   try {
+    // The overlay's code comes with the first login, not with the first screen.
+    const { withProgress } = await import('../dialog/progress_dialog');
     result = await withProgress(context, '正在登录', () => LoginService.getInstance().login());
   } catch (e) {
     // No answer at all (offline): nothing to show from the server; the next getToken tries again.

@@ -4,7 +4,20 @@ import { screenStack } from '../platform/screen_stack';
 import { eventBus, IndexPageChangeEvent, LoginResultEvent } from '../receiver/event_bus';
 import { LoginService } from '../service/login_service';
 import { SiteService } from '../service/site_service';
-import { deferred, logIn, renderApp, settle, settleUntil, startApp, stopApp, type Answer, type TestServer } from '../test/screen_test_app';
+import { vi } from 'vitest';
+import {
+  deferred,
+  logIn,
+  renderApp,
+  settle,
+  settleUntil,
+  startApp,
+  stopApp,
+  useAppFakeTimers,
+  type Answer,
+  type TestServer,
+} from '../test/screen_test_app';
+import { FIRST_ROUND_CAP_MS } from './home_feed';
 import { MainPage } from './main_page';
 
 const recommendation = (n: number, objType = 'activity') => ({
@@ -49,6 +62,8 @@ afterEach(stopApp);
 
 async function openHome() {
   renderApp(<MainPage />);
+  // The part below the banner is a chunk of its own.
+  await settleUntil(() => screen.queryByRole('group', { name: '快捷入口' }) !== null, 10_000);
   await settle();
 }
 
@@ -159,6 +174,35 @@ describe('MainPage loads', () => {
     expect(within(section('Velmora资讯')).getByText('非遗周开幕')).toBeInTheDocument();
     expect(within(section('最新活动')).getByText('少儿书法课')).toBeInTheDocument();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('MainPage first answers', () => {
+  async function openWithCoursesHeld() {
+    const held = deferred<Answer>();
+    server.on('get_more_course_list', () => held.promise);
+    await openHome();
+    return held;
+  }
+
+  it('shows the banner at once and the previews all together once every list has answered', async () => {
+    const held = await openWithCoursesHeld();
+    expect(slides()[0].textContent).toBe('少儿书法课');
+    expect(screen.queryByRole('region', { name: '最新活动' })).toBeNull();
+    held.resolve(ANSWERS.get_more_course_list);
+    await settle();
+    expect(within(section('最新活动')).getByText('少儿书法课')).toBeInTheDocument();
+    expect(within(section('慕课学习')).getByText('摄影入门')).toBeInTheDocument();
+  });
+
+  it('shows the previews with what there is when an answer never comes', async () => {
+    useAppFakeTimers();
+    await openWithCoursesHeld();
+    expect(screen.queryByRole('region', { name: '最新活动' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_ROUND_CAP_MS));
+    await settle();
+    expect(within(section('最新活动')).getByText('少儿书法课')).toBeInTheDocument();
+    expect(within(section('慕课学习')).queryByText('摄影入门')).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { Palette } from '../ui/palette';
 import { CommonUtil } from '../util/common_util';
 import { DialogUtil } from '../util/dialog_util';
 import { ChooseSiteAction, type ChooseSiteActionProps } from '../widget/choose_site_action';
-import { useSiteChanged } from '../widget/screen_hooks';
+import { useSiteChanged } from '../widget/site_hooks';
 
 export function TabPlaceholderPage({ name, icon }: { name: string; icon?: ChooseSiteActionProps['icon'] }) {
   useSiteChanged();

@@ -1,6 +1,9 @@
 // Pull-to-refresh for a scroll box: drag down at its top and let go past the trigger.
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+/** What the click filter needs of a click: React's or the DOM's own. */
+type Click = Pick<MouseEvent, 'detail' | 'stopPropagation' | 'preventDefault'>;
 import { Palette } from '../ui/palette';
 import { progressThickness } from './load_state_layout';
 
@@ -59,7 +62,7 @@ export interface PullState {
   offset: number;
   refreshing: boolean;
   dragging: boolean;
-  suppressClickAfterDrag: (e: MouseEvent) => void;
+  suppressClickAfterDrag: (e: Click) => void;
 }
 
 /**
@@ -168,7 +171,7 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLDivElement | null>, re
     };
   }, [scrollRef]);
 
-  const suppressClickAfterDrag = (e: MouseEvent) => {
+  const suppressClickAfterDrag = useCallback((e: Click) => {
     // A drag that ends over a row is not a tap on it. The flag lasts until that click or the next
     // press; a click from the keyboard (detail 0) was never part of the drag.
     if (live.current.dragged && e.detail > 0) {
@@ -176,7 +179,7 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLDivElement | null>, re
       e.stopPropagation();
       e.preventDefault();
     }
-  };
+  }, []);
 
   return { offset, refreshing, dragging, suppressClickAfterDrag };
 }

@@ -61,7 +61,7 @@ test('a resident books an open activity for two of his family', async ({ page, r
   await expect(page.getByRole('heading', { name: ACTIVITY })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: /-活动预约$/ })).toBeVisible();
-  const cover = page.locator('img[src*="/media/activity/"]').first();
+  const cover = page.locator('.activity-list-page img[src*="/media/activity/"]').first();
   await expect(cover).toBeVisible();
 
   // Another tab hides the list whole: its pictures must not show through.

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContext } from './app_context';
 import { AppRoot } from './app_root';
@@ -24,7 +25,9 @@ const root = createRoot(document.getElementById('root')!, {
   },
 });
 
-root.render(<AppRoot />);
+// Built in slices: the answers start-up is waiting for are taken in between, so the requests
+// after them go out while the first screen is still being built.
+startTransition(() => root.render(<AppRoot />));
 // The launch screen is the bottom of the stack and appears without a transition.
 NavigatorUtil.pushRoute(null, NavigatorUtil.pageContainer(<IndexPage />), { kind: 'page', opaque: true, transition: 'none' });
 installBackHandler(() => void screenStack.handleBack({ onLastRoute: exitApp }));

@@ -44,6 +44,14 @@ const EMPTY: HomeLists = Object.freeze({
   resources: [],
 });
 
+/** Starts fetching a picture, so the `<img>` that shows it later finds it on its way or in the cache. */
+function preloadPicture(url: string): void {
+  if (typeof Image !== 'function') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = url;
+}
+
 /** What a load brings: the new list, or undefined to keep the one shown. */
 type Loaded<K extends HomeListName> = HomeLists[K] | undefined;
 
@@ -151,7 +159,14 @@ export class HomeFeed {
   }
 
   loadActivities(): void {
-    this.withAccessToken('activities', async (token) => dataOf(await Api.getInstance().getNewActivityList(token))?.dataList);
+    this.withAccessToken('activities', async (token) => {
+      const list = dataOf(await Api.getInstance().getNewActivityList(token))?.dataList;
+      // The first slide's picture is what the first screen waits for: asked for now, not once
+      // the banner has been built again.
+      const cover = list?.[0]?.cover;
+      if (cover) preloadPicture(cover);
+      return list;
+    });
   }
 
   loadVenues(): void {

@@ -1,7 +1,7 @@
 // The home tab: the current site's banner, the shortcut icons, the recommendations and a preview
 // of every domain with a link to its full list. Everything loads at once when the tab is created,
 // again on pull-to-refresh and on every site change; the user's parts follow logins and logouts.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useRouteHandle } from '../platform/screen_stack';
 import { eventBus, LoginResultEvent } from '../receiver/event_bus';
 import { SiteService } from '../service/site_service';
@@ -17,6 +17,8 @@ import { ActivityDetailPage } from './lazy_pages';
 import { resourceOpener } from './main_page_links';
 
 const HomePreviews = lazyComponent(() => import('./home_previews'), 'HomePreviews');
+// Built after the banner, in the background: the first slide's picture shows without waiting for it.
+const DeferredPreviews = memo(HomePreviews);
 
 /** The five slides: the first record of activities, venues, lives, courses and resources. */
 export function bannerSlides(lists: HomeLists, context: BuildContext): BannerSlide[] {
@@ -79,6 +81,9 @@ export function MainPage({ onFirstRound }: MainPageProps = {}) {
   const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);
 
   const slides = bannerSlides(lists, context);
+  const deferredLists = useDeferredValue(lists);
+  const deferredReady = useDeferredValue(feed.ready);
+  const refresh = useCallback(() => feed.loadData(), [feed]);
 
   return (
     <div className="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -87,13 +92,13 @@ export function MainPage({ onFirstRound }: MainPageProps = {}) {
         <div ref={scrollRef} className="main-page-scroll" style={scrollStyle}>
           <BannerCarousel slides={slides} label="推荐内容" />
           <LazyBoundary>
-            <HomePreviews
-              lists={lists}
-              ready={feed.ready}
+            <DeferredPreviews
+              lists={deferredLists}
+              ready={deferredReady}
               context={context}
               scrollRef={scrollRef}
               overlay={overlay}
-              onRefresh={() => feed.loadData()}
+              onRefresh={refresh}
             />
           </LazyBoundary>
         </div>

@@ -1,13 +1,32 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.js';
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8080'}`;
 
+/**
+ * Start-up's first request goes out from public/early-start.js, before the app's code has arrived,
+ * when the REST server is the page's own origin (no VITE_SERVICE_BASE_URL): the address it asks is
+ * then known before any of the app runs.
+ */
+function earlyStart(): Plugin {
+  let enabled = false;
+  return {
+    name: 'early-start',
+    configResolved(resolved) {
+      enabled = !loadEnv(resolved.mode, resolved.envDir ?? process.cwd(), 'VITE_').VITE_SERVICE_BASE_URL;
+    },
+    transformIndexHtml() {
+      return enabled ? [{ tag: 'script', attrs: { src: '/early-start.js', async: true }, injectTo: 'head-prepend' }] : [];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    earlyStart(),
     VitePWA({
       // A new version waits until the app is next started: reloading under a user in the middle of
       // a form would lose it, and the running version keeps its own screens' code cached.

@@ -3,6 +3,7 @@
 import { CREDENTIAL_MASK, debugLog, errorText, isCredentialKey } from '../util/debug_log';
 import { isJsonMap, JsonUtil, type JsonMap } from '../util/json_util';
 import { parseJson } from '../util/ordered_json';
+import { takeEarlyAnswer } from './early_answers';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type ParamsMap = Record<string, ParamValue>;
@@ -101,7 +102,8 @@ export class HttpRequest {
   private async sendOnce(method: 'GET' | 'POST', url: string, params: ParamsMap | null): Promise<MyHttpResult> {
     debugLog(`${method}: ${url}`);
     const cleaned = this.clearNull(params);
-    const response = await this.fetchImpl(buildUrl(url, cleaned), { method, cache: 'no-store' });
+    const fullUrl = buildUrl(url, cleaned);
+    const response = await (takeEarlyAnswer(method, fullUrl) ?? this.fetchImpl(fullUrl, { method, cache: 'no-store' }));
     return parseResponse(response);
   }
 }

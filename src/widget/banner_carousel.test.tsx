@@ -69,6 +69,21 @@ describe('BannerCarousel', () => {
     expect(document.querySelector('.banner-strip')).toHaveAttribute('tabindex', '0');
   });
 
+  it("fetches the other slides' pictures once the first one is in, or once the user swipes on", () => {
+    const pictures = () => [...document.querySelectorAll('.banner-slide[data-slide] img')].map((img) => img.getAttribute('src'));
+    render(<BannerCarousel slides={slides()} label="推荐内容" />);
+    expect(pictures()).toEqual(['/media/0.png']);
+    fireEvent.load(document.querySelector('.banner-slide[data-slide="0"] img')!);
+    expect(pictures()).toEqual(['/media/0.png', '/media/1.png', '/media/2.png', '/media/3.png', '/media/4.png']);
+  });
+
+  it('fetches them when the user swipes on before the first picture is in', () => {
+    render(<BannerCarousel slides={slides()} label="推荐内容" />);
+    const { swipeTo } = stubStrip();
+    swipeTo(3);
+    expect(document.querySelector('.banner-slide[data-slide="2"] img')?.getAttribute('src')).toBe('/media/2.png');
+  });
+
   it('moves a slide with the arrow keys', () => {
     render(<BannerCarousel slides={slides()} label="推荐内容" />);
     const { strip, position } = stubStrip();

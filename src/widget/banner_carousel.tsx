@@ -76,11 +76,28 @@ const dotStyle = (current: boolean): CSSProperties => ({
   background: current ? Palette.red : Palette.deepOrange,
 });
 
-function SlideContent({ slide, index, count, eager }: { slide: BannerSlide; index: number; count: number; eager: boolean }): ReactNode {
+interface SlideContentProps {
+  slide: BannerSlide;
+  index: number;
+  count: number;
+  /** The first slide: its picture is fetched first and at once. */
+  first: boolean;
+  /** False while the first slide's picture is on its way: the others wait, not to compete with it. */
+  picturesAllowed: boolean;
+  onFirstSettled: () => void;
+}
+
+function SlideContent({ slide, index, count, first, picturesAllowed, onFirstSettled }: SlideContentProps): ReactNode {
   if (slide.image === '') return null;
   const picture = (
     <>
-      <MyCachedNetworkImage url={slide.image} fit="cover" loading={eager ? 'eager' : 'lazy'} fetchPriority={eager ? 'high' : undefined} />
+      {first ? (
+        <MyCachedNetworkImage url={slide.image} fit="cover" loading="eager" fetchPriority="high" onSettled={onFirstSettled} />
+      ) : picturesAllowed ? (
+        <MyCachedNetworkImage url={slide.image} fit="cover" loading="lazy" />
+      ) : (
+        <span className="network-image" data-state="loading" style={{ display: 'block', width: '100%', height: '100%' }} />
+      )}
       <span style={captionStyle}>{slide.caption}</span>
     </>
   );
@@ -108,6 +125,8 @@ export function BannerCarousel({ slides, label }: { slides: readonly BannerSlide
   const count = slides.length;
   const stripRef = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  const [firstSettled, setFirstSettled] = useState(false);
+  const onFirstSettled = useCallback(() => setFirstSettled(true), []);
   const currentRef = useRef(0);
 
   const jumpTo = useCallback((index: number) => {
@@ -200,7 +219,14 @@ export function BannerCarousel({ slides, label }: { slides: readonly BannerSlide
             inert={copy || undefined}
             style={slideStyle}
           >
-            <SlideContent slide={slide} index={index} count={count} eager={!copy && index === 0} />
+            <SlideContent
+              slide={slide}
+              index={index}
+              count={count}
+              first={!copy && index === 0}
+              picturesAllowed={firstSettled || slides[0].image === '' || current !== 0}
+              onFirstSettled={onFirstSettled}
+            />
           </div>
         ))}
       </div>

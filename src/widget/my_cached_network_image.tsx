@@ -48,6 +48,8 @@ export interface MyCachedNetworkImageProps {
   loading?: 'lazy' | 'eager';
   /** "high" for the one picture the first screen waits for. */
   fetchPriority?: 'high' | 'low' | 'auto';
+  /** Told once the picture has arrived or failed. */
+  onSettled?: () => void;
 }
 
 export const ERROR_ICON_COLOR = 'rgba(0, 0, 0, 0.439)'; // #70000000
@@ -71,6 +73,7 @@ function NetworkImage({
   alt = '',
   loading,
   fetchPriority,
+  onSettled,
 }: MyCachedNetworkImageProps) {
   const [failed, setFailed] = useState(url.trim() === '');
   const box = useRef<HTMLSpanElement>(null);
@@ -100,8 +103,14 @@ function NetworkImage({
           fetchPriority={fetchPriority}
           decoding="async"
           draggable={false}
-          onLoad={(event) => shown(event.currentTarget)}
-          onError={() => setFailed(true)}
+          onLoad={(event) => {
+            shown(event.currentTarget);
+            onSettled?.();
+          }}
+          onError={() => {
+            setFailed(true);
+            onSettled?.();
+          }}
           style={{
             display: 'block',
             width: '100%',

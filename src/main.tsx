@@ -1,3 +1,5 @@
+// First: start-up's requests leave before the UI code is evaluated.
+import './start_up';
 import { ThemeProvider } from '@mui/material/styles';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -14,7 +14,7 @@ import { median, productionBuild, requireChromium, startStandin } from './bench_
 
 const RUNS = 3;
 const EXPECTED_VERSION = '12.2.3';
-const CARD = '.auto-load-list [data-index] [role="article"][aria-label]';
+const CARD = '.auto-load-list [data-index] .activity-item .activity-item-title';
 const ACTIVITIES_TAB = '::-p-xpath(//nav//button[normalize-space(.)="活动"])';
 const CONSENT_TEXT = 'html/privacy_policy.html';
 

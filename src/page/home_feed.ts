@@ -57,15 +57,15 @@ type Loaded<K extends HomeListName> = HomeLists[K] | undefined;
 
 const dataOf = <T>(result: ApiResult<T>): T | undefined => (result.isSuccess() && result.data != null ? result.data : undefined);
 
-/**
- * The home tab's lists and their loads. The screen subscribes with `subscribe` and reads `lists`
- * (a new object whenever a list changes).
- */
 /** The longest the previews wait for the first answers before they show with what there is. */
 export const FIRST_ROUND_CAP_MS = 4000;
 
 const LIST_NAMES = Object.keys(EMPTY) as HomeListName[];
 
+/**
+ * The home tab's lists and their loads. The screen subscribes with `subscribe` and reads `lists`
+ * (a new object whenever a list changes); between `start()` and `stop()` answers are taken.
+ */
 export class HomeFeed {
   lists: HomeLists = EMPTY;
   /**
@@ -83,17 +83,9 @@ export class HomeFeed {
   readonly siteLoads = new SiteLoads();
   // Bumped by every load of a list and by the logout: only the latest load of a list may set it,
   // so an answer for the previous site (or the previous user) never lands after the new one.
-  private readonly generations: Record<HomeListName, number> = {
-    recommendations: 0,
-    news: 0,
-    activities: 0,
-    venues: 0,
-    lives: 0,
-    courses: 0,
-    resources: 0,
-  };
+  private readonly generations = Object.fromEntries(LIST_NAMES.map((name) => [name, 0])) as Record<HomeListName, number>;
   private listeners = new Set<() => void>();
-  private disposed = false;
+  private stopped = false;
 
   constructor() {
     this.firstRound = new Promise((resolve) => (this.markReady = resolve));
@@ -106,10 +98,16 @@ export class HomeFeed {
 
   getLists = (): HomeLists => this.lists;
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  /** Answers are taken again (a screen mounted anew: development mounts every screen twice). */
+  start(): void {
+    this.stopped = false;
+  }
+
+  /** Answers still on their way change nothing any more, and no timer is left running. */
+  stop(): void {
+    this.stopped = true;
     if (this.capTimer != null) clearTimeout(this.capTimer);
+    this.capTimer = null;
   }
 
   /** Starts all seven loads at once; none waits for another. */
@@ -226,7 +224,7 @@ export class HomeFeed {
     load(sent)
       .then(
         (list) => {
-          if (list === undefined || this.disposed || generation !== this.generations[name]) return;
+          if (list === undefined || this.stopped || generation !== this.generations[name]) return;
           this.set({ [name]: list } as Partial<HomeLists>);
         },
         (e: unknown) => debugLog(`home ${name} not loaded: ${errorText(e)}`),
@@ -238,7 +236,7 @@ export class HomeFeed {
   }
 
   private becomeReady(): void {
-    if (this.ready || this.disposed) return;
+    if (this.ready || this.stopped) return;
     this.ready = true;
     if (this.capTimer != null) clearTimeout(this.capTimer);
     this.capTimer = null;
@@ -247,7 +245,7 @@ export class HomeFeed {
   }
 
   private set(change: Partial<HomeLists>): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     this.lists = { ...this.lists, ...change };
     for (const listener of this.listeners) listener();
   }

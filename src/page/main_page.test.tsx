@@ -17,7 +17,7 @@ import {
   type Answer,
   type TestServer,
 } from '../test/screen_test_app';
-import { FIRST_ROUND_CAP_MS } from './home_feed';
+import { FIRST_ROUND_CAP_MS, HomeFeed } from './home_feed';
 import { MainPage } from './main_page';
 
 const recommendation = (n: number, objType = 'activity') => ({
@@ -174,6 +174,24 @@ describe('MainPage loads', () => {
     expect(within(section('Velmora资讯')).getByText('非遗周开幕')).toBeInTheDocument();
     expect(within(section('最新活动')).getByText('少儿书法课')).toBeInTheDocument();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('HomeFeed stopped and started again, as development mounts every screen twice', () => {
+  it('drops what comes while stopped and takes the answers of a start after it', async () => {
+    const feed = new HomeFeed();
+    feed.start();
+    feed.loadData();
+    feed.stop();
+    await settle();
+    expect([feed.lists.activities, feed.ready]).toEqual([[], false]);
+
+    feed.start();
+    feed.loadData();
+    await settle();
+    expect(feed.lists.activities.map((a) => a.name)).toEqual(['少儿书法课']);
+    expect(feed.ready).toBe(true);
+    feed.stop();
   });
 });
 

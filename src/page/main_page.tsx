@@ -65,17 +65,20 @@ export function MainPage({ onFirstRound }: MainPageProps = {}) {
   const lists = useSyncExternalStore(feed.subscribe, feed.getLists);
   useSiteChanged((event) => feed.onSiteChanged(event));
 
+  const firstRoundRef = useRef(onFirstRound);
+  firstRoundRef.current = onFirstRound;
   useEffect(() => {
+    feed.start();
     const subscription = eventBus.on(LoginResultEvent).listen((event) => feed.onLoginResult(event.loginData));
     feed.loadData();
     // Fetched now, beside the answers it will show.
     HomePreviews.preload().catch(() => undefined);
-    void feed.firstRound.then(() => onFirstRound?.());
+    void feed.firstRound.then(() => firstRoundRef.current?.());
     return () => {
       subscription.cancel();
-      feed.dispose();
+      feed.stop();
     };
-  }, [feed, onFirstRound]);
+  }, [feed]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);

@@ -14,7 +14,6 @@ import type { HomeLists } from './home_feed';
 import { HomeActivityCard, HomeCourseRow, HomeLiveRow, HomeSection, ResourceGrid, VenueStrip } from './home_sections';
 import { ShortcutCard, type Shortcut } from './home_shortcuts';
 import { ActivityDetailPage, ActivityListPage } from './lazy_pages';
-import { resourceOpener } from './main_page_links';
 
 const recommendGridStyle: CSSProperties = {
   display: 'grid',
@@ -129,7 +128,7 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
         ))}
       </HomeSection>
       <HomeSection title="资源鉴赏" className="home-resources-section">
-        {lists.resources.length > 0 && <ResourceGrid resources={lists.resources} onTap={resourceOpener(context)} />}
+        {lists.resources.length > 0 && <ResourceGrid resources={lists.resources} />}
       </HomeSection>
       <div style={{ ...UiStyle.bottomLineStyle, height: 10 }} />
     </>

@@ -14,7 +14,6 @@ import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { useSiteChanged } from '../widget/site_hooks';
 import { HomeFeed, type HomeLists } from './home_feed';
 import { ActivityDetailPage } from './lazy_pages';
-import { resourceOpener } from './main_page_links';
 
 const HomePreviews = lazyComponent(() => import('./home_previews'), 'HomePreviews');
 // Built after the banner, in the background: the first slide's picture shows without waiting for it.
@@ -27,7 +26,6 @@ export function bannerSlides(lists: HomeLists, context: BuildContext): BannerSli
   const live = lists.lives[0];
   const course = lists.courses[0];
   const resource = lists.resources[0];
-  const openResource = resourceOpener(context);
   const empty: BannerSlide = { image: '', caption: '' };
   const slide = (image: string, caption: string, onTap?: () => void): BannerSlide => (image === '' ? empty : { image, caption, onTap });
   return [
@@ -41,7 +39,7 @@ export function bannerSlides(lists: HomeLists, context: BuildContext): BannerSli
     venue ? slide(venue.cover, venue.name) : empty,
     live ? slide(live.post_img, live.title) : empty,
     course ? slide(course.picurl, course.name) : empty,
-    resource ? slide(resource.picurl, resource.name, openResource && (() => openResource(resource))) : empty,
+    resource ? slide(resource.picurl, resource.name) : empty,
   ];
 }
 

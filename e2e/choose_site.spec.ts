@@ -26,7 +26,7 @@ test('choosing a site or a whole group changes the titles and is kept across sta
   await expect(page.getByRole('heading', { name: '选择站点' })).toHaveCount(0);
   await expect(homeTitle(page)).toHaveText(site);
   await tab(page, '直播').click();
-  await expect(page.getByRole('heading', { name: `${site}-直播` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `${site}-在线直播` })).toBeVisible();
   await tab(page, '我的').click();
   await expect(page.getByRole('heading', { name: `${site}-登录` })).toBeVisible();
   await tab(page, '活动').click();
@@ -39,7 +39,7 @@ test('choosing a site or a whole group changes the titles and is kept across sta
   await groups.nth(2).click();
   const group = (await groups.nth(2).textContent())!;
   await sites.first().click();
-  await expect(page.getByRole('heading', { name: `${group}-直播` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `${group}-在线直播` })).toBeVisible();
 
   await page.reload();
   await expect(homeTitle(page)).toHaveText(group);

@@ -35,6 +35,7 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.current-site-tip', fg: WHITE, bg: '#f44336', ratio: 3.68, what: 'the "当前站点" label of the site chooser' },
   { selector: '.home-more', fg: '#999999', bg: WHITE, ratio: 2.84, what: 'the "更多" link of a home section' },
   { selector: '.home-activity-state', fg: WHITE, bg: '#ff9800', ratio: 2.15, what: 'the orange state badge of a home activity card' },
+  { selector: '.button-tab-title', fg: WHITE, bg: '#cb9238', ratio: 2.72, what: 'an unselected live filter button' },
 ];
 
 export interface TargetException {

@@ -376,4 +376,258 @@ written.push(
   ]),
 );
 
+// --- The live list ---------------------------------------------------------------------------
+
+// Its banner, 750 × 260 (shown across the screen at 75:26): a stage under a valance between two
+// curtains, spotlights on a golden floor and a play button in the middle. No text.
+{
+  const top = [0x7a, 0x0c, 0x12];
+  const bottom = [0xc8, 0x2a, 0x22];
+  const layers = [];
+  // The back wall darkens upwards: bands laid over each other, each reaching to the bottom, so no seam shows.
+  for (let i = 0; i < 26; i++) {
+    const t = i / 25;
+    const c = top.map((v, k) => Math.round(v + (bottom[k] - v) * t));
+    layers.push([roundRect(-10, i * 10, 760, 280, 0), [c[0], c[1], c[2], 1]]);
+  }
+  const beam = (x0, x1, spread) =>
+    polygon([
+      [x0, -10],
+      [x1, -10],
+      [375 + spread, 250],
+      [375 - spread, 250],
+    ]);
+  layers.push(
+    [beam(250, 290, 150), hex('#FFD36B', 0.14)],
+    [beam(460, 500, 150), hex('#FFD36B', 0.14)],
+    [beam(355, 395, 90), hex('#FFE7A3', 0.16)],
+    // the floor, lit in the middle
+    [roundRect(-10, 212, 760, 280, 0), hex('#8C1A10')],
+    [(x, y) => Math.hypot((x - 375) / 300, (y - 226) / 26) * 26 - 26, hex('#E0A43A', 0.55)],
+    [(x, y) => Math.hypot((x - 375) / 170, (y - 224) / 14) * 14 - 14, hex('#FFD36B', 0.6)],
+    [line(-10, 212, 760, 212, 3), hex('#F2C14E')],
+  );
+  // the curtains, gathered towards the sides, with golden folds and tie-backs
+  for (const side of [1, -1]) {
+    const sx = (x) => (side === 1 ? x : 750 - x);
+    const drape = polygon(
+      [
+        [-10, -10],
+        [150, -10],
+        [138, 40],
+        [112, 100],
+        [86, 150],
+        [80, 190],
+        [96, 270],
+        [-10, 270],
+      ].map(([x, y]) => [sx(x), y]),
+    );
+    layers.push([drape, hex('#9E1016')]);
+    for (const fx of [30, 62, 94]) layers.push([intersect(line(sx(fx + 28), 0, sx(fx * 0.7), 250, 3), drape), hex('#6E0A0F', 0.8)]);
+    layers.push(
+      [outline(drape, 4), hex('#E8B04A')],
+      [roundRect(sx(side === 1 ? 60 : 106), 150, sx(side === 1 ? 106 : 60), 162, 6), hex('#F2C14E')],
+    );
+  }
+  // the valance: a band with scallops and a golden edge
+  const scallops = union(roundRect(-10, -10, 760, 26, 0), ...Array.from({ length: 16 }, (_, i) => circle(i * 50, 26, 26)));
+  layers.push([scallops, hex('#8A0E14')], [outline(scallops, 4), hex('#F2C14E')]);
+  for (let i = 0; i < 16; i++) layers.push([circle(i * 50, 56, 4), hex('#F2C14E')]);
+  // sparkles, and the play button with its golden ring
+  for (const [x, y, r] of [
+    [210, 84, 9],
+    [548, 70, 11],
+    [248, 170, 6],
+    [515, 176, 7],
+    [310, 52, 5],
+    [448, 46, 6],
+  ]) {
+    layers.push([star(x, y, r, r * 0.4), hex('#FFE7A3', 0.9)]);
+  }
+  layers.push(
+    [circle(375, 128, 60), hex('#FFD36B', 0.25)],
+    [circle(375, 128, 50), hex('#FFFFFF', 0.92)],
+    [outline(circle(375, 128, 50), 4), hex('#F2C14E')],
+    [
+      polygon([
+        [358, 100],
+        [404, 128],
+        [358, 156],
+      ]),
+      hex(RED),
+    ],
+  );
+  written.push(draw('live_banner.png', 750, 260, 750, 260, layers));
+}
+
+// The filter buttons' white icons, 26 shown, drawn at three times that: all, live, announced, replay.
+const liveFilterIcons = {
+  all: union(
+    roundRect(3.5, 3.5, 10.5, 10.5, 1.8),
+    roundRect(13.5, 3.5, 20.5, 10.5, 1.8),
+    roundRect(3.5, 13.5, 10.5, 20.5, 1.8),
+    roundRect(13.5, 13.5, 20.5, 20.5, 1.8),
+  ),
+  live_icon_white: union(
+    outline(roundRect(2.5, 7, 15.5, 18, 2.2), STROKE),
+    polygon([
+      [15.5, 11],
+      [21.5, 7.6],
+      [21.5, 17.4],
+      [15.5, 14],
+    ]),
+    circle(6.2, 10.6, 1.4),
+  ),
+  foreshow: union(
+    outline(roundRect(3, 5, 21, 21, 2.2), STROKE),
+    line(3, 9.5, 21, 9.5, STROKE),
+    line(8, 2.8, 8, 6.8, STROKE),
+    line(16, 2.8, 16, 6.8, STROKE),
+    outline(circle(12, 15.2, 3.6), 1.5),
+    path(
+      [
+        [12, 13.2],
+        [12, 15.4],
+        [13.6, 16.4],
+      ],
+      1.3,
+    ),
+  ),
+  review: union(
+    // three quarters of a ring, open at the top left, with the arrow head at its top end
+    intersect(outline(circle(12, 12.5, 8), STROKE), (x, y) => Math.min(12 - x, 12.5 - y)),
+    polygon([
+      [12.6, 1.2],
+      [12.6, 7.8],
+      [7.8, 4.5],
+    ]),
+    polygon([
+      [10, 9.4],
+      [15.2, 12.5],
+      [10, 15.6],
+    ]),
+  ),
+};
+for (const [name, shape] of Object.entries(liveFilterIcons)) {
+  written.push(draw(`${name}.png`, 78, 78, 24, 24, [[shape, hex('#FFFFFF')]]));
+}
+
+// The play button over every poster: a translucent dark disc with a white ring and arrow. 48 shown.
+written.push(
+  draw('play.png', 144, 144, 48, 48, [
+    [circle(24, 24, 22.5), hex('#000000', 0.35)],
+    [outline(circle(24, 24, 21), 2.2), hex('#FFFFFF', 0.95)],
+    [
+      polygon([
+        [19, 14.5],
+        [33.5, 24],
+        [19, 33.5],
+      ]),
+      hex('#FFFFFF', 0.95),
+    ],
+  ]),
+);
+
+// The white start-time clock and play-count eye on the poster's foot. 15 shown.
+written.push(
+  draw('time_icon_white.png', 45, 45, 24, 24, [
+    [
+      union(
+        outline(circle(12, 12, 9), 2.2),
+        path(
+          [
+            [12, 6.8],
+            [12, 12.4],
+            [15.8, 14.6],
+          ],
+          2.2,
+        ),
+      ),
+      hex('#FFFFFF'),
+    ],
+  ]),
+);
+const eye = intersect(circle(12, 21, 13.2), circle(12, 3, 13.2));
+written.push(draw('view_white.png', 45, 45, 24, 24, [[union(outline(eye, 2.2), circle(12, 12, 3.4)), hex('#FFFFFF')]]));
+
+// The organiser's building: a pediment on columns and a base. 26 shown.
+written.push(
+  draw('organization.png', 78, 78, 24, 24, [
+    [
+      union(
+        polygon([
+          [2.5, 8.6],
+          [12, 3],
+          [21.5, 8.6],
+        ]),
+        roundRect(3.5, 9.2, 20.5, 10.8, 0.4),
+        roundRect(5, 11.6, 7.2, 18, 0.4),
+        roundRect(9.2, 11.6, 11.4, 18, 0.4),
+        roundRect(12.6, 11.6, 14.8, 18, 0.4),
+        roundRect(16.8, 11.6, 19, 18, 0.4),
+        roundRect(3, 18.8, 21, 21, 0.5),
+      ),
+      hex(RED),
+    ],
+  ]),
+);
+
+// The hot mark: a red flame with an orange heart. 13 shown.
+const flame = union(
+  circle(12, 15.5, 6.6),
+  polygon([
+    [5.6, 14.4],
+    [8.4, 8.8],
+    [11.4, 2.4],
+    [14.8, 7.6],
+    [18.4, 14.4],
+  ]),
+);
+const flameHeart = union(
+  circle(12, 17.6, 3.4),
+  polygon([
+    [8.7, 17],
+    [12, 10.6],
+    [15.3, 17],
+  ]),
+);
+written.push(
+  draw('hot2.png', 39, 39, 24, 24, [
+    [flame, hex('#E53935')],
+    [flameHeart, hex('#FFA726')],
+  ]),
+);
+
+// The comment and gift counts' red icons: a speech bubble and a wrapped present. 17 shown.
+written.push(
+  draw('comment.png', 51, 51, 24, 24, [
+    [
+      union(
+        roundRect(2.5, 3.5, 21.5, 17, 3.2),
+        polygon([
+          [6.4, 15.6],
+          [11, 15.6],
+          [6.4, 21],
+        ]),
+      ),
+      hex(RED),
+    ],
+    [union(circle(7.6, 10.2, 1.4), circle(12, 10.2, 1.4), circle(16.4, 10.2, 1.4)), hex('#FFFFFF')],
+  ]),
+);
+written.push(
+  draw('gift.png', 51, 51, 24, 24, [
+    [
+      union(
+        roundRect(4, 11, 20, 21.5, 1.2),
+        roundRect(2.5, 7.2, 21.5, 11, 1),
+        outline(circle(9, 5.4, 2.4), 1.8),
+        outline(circle(15, 5.4, 2.4), 1.8),
+      ),
+      hex(RED),
+    ],
+    [union(roundRect(11, 7.2, 13, 21.5, 0), roundRect(2.5, 10.6, 21.5, 11.6, 0)), hex('#FFFFFF')],
+  ]),
+);
+
 console.log(`drew ${written.length} pictures: ${written.join(', ')}`);

@@ -1,5 +1,5 @@
 // Builds the stand-in: one Fastify instance answering the platform's
-// /index.php endpoints, the generated pictures under /media, the test hooks
+// /index.php endpoints, the generated pictures and sample videos under /media, the test hooks
 // under /__standin and, for every other path, the built app.
 
 import { dirname, resolve } from 'node:path';
@@ -18,7 +18,9 @@ import { answerHook } from './hooks.js';
 import { DEFAULT_LIMITS, LoginAttempts, WindowLimit, type LimitSettings } from './limits.js';
 import { maskCredentials } from './mask.js';
 import { isKnownPicture } from './media/catalogue.js';
+import { drawMedia } from './media/drawing.js';
 import { parseMediaPath, PictureStore } from './media/pictures.js';
+import { sendVideo } from './media/video.js';
 import { isIndexPath, resolveRoute } from './route.js';
 import { openStatic, resolveStatic } from './static.js';
 
@@ -129,7 +131,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const actions = actionTable();
   const answers = new AnswerCache(db);
   const keepAnswers = options.answerCache ?? true;
-  const pictures = new PictureStore();
+  const pictures = new PictureStore(256, (kind, name) => drawMedia(db, kind, name));
 
   const app = Fastify({
     logger: options.logger
@@ -254,6 +256,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   async function handleMedia(request: FastifyRequest, reply: FastifyReply, pathname: string) {
+    if (pathname.startsWith('/media/video/')) return sendVideo(request, reply, pathname);
     const media = parseMediaPath(pathname);
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !media || !isKnownPicture(db, media.kind, media.name)) {
       return reply

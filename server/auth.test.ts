@@ -28,6 +28,7 @@ const USER_ENDPOINTS = [
   'UserApi/app_user_sign_out',
   'ClientApi/get_user_participant',
   'ClientApi/activity_booking',
+  'MiniappLive/update_user_video_play_record',
 ];
 /** Endpoints the app calls without either token, each with why. */
 const OPEN_ENDPOINTS: Record<string, string> = {
@@ -39,6 +40,7 @@ const OPEN_ENDPOINTS: Record<string, string> = {
   'ClientApi/get_more_resource_list': 'the resource tab lists resources by site name and ids alone',
   'UserRecommend/get_custom_activity': 'recommendations come by site alone; a user token only personalises them',
   'App/intelligent_recommend_click': 'the app reports a tap on a recommendation with its ids alone',
+  'ClientApi/get_live_detail': 'the app asks for a live by id alone',
 };
 
 let standin: Harness;

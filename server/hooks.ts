@@ -1,11 +1,12 @@
 // Test-only routes under /__standin/, for end-to-end journeys that need to see behind the app or
 // set up what they need: the code "texted" to a phone, a user's bookings in every domain, a
-// fresh account of their own, and a server that has forgotten every access token it issued. Off
-// unless the server is started with test hooks.
+// user's live watch history, a fresh account of their own, and a server that has forgotten every
+// access token it issued. Off unless the server is started with test hooks.
 
 import { addDays, cstDay } from './clock.js';
 import type { Db } from './db/database.js';
 import { bookingDomains, bookingsOf } from './db/domains.js';
+import { liveHistory } from './db/lives.js';
 import { birthdayForAge, idCardNumber } from './db/seed/users.js';
 import { lastCodeSentTo } from './db/sms_codes.js';
 import { deleteAllAccessTokens } from './db/tokens.js';
@@ -51,6 +52,11 @@ export async function answerHook(ctx: HookContext, request: HookRequest): Promis
       }
       return answer(bookingsOf(ctx.db, user.id, modules));
     }
+    case '/__standin/live-history': {
+      const user = findUserByTel(ctx.db, tel);
+      if (!user) return refusal(404, `no account for ${tel}`);
+      return answer(liveHistoryOf(ctx.db, user.id));
+    }
     case '/__standin/forget-access-tokens':
       if (request.method !== 'POST') return refusal(405, 'POST to /__standin/forget-access-tokens');
       return answer({ forgotten: deleteAllAccessTokens(ctx.db) });
@@ -60,6 +66,21 @@ export async function answerHook(ctx: HookContext, request: HookRequest): Promis
     default:
       return refusal(404, 'unknown test hook');
   }
+}
+
+/** Every live in a user's watch history (a journey's few), the latest start first. */
+function liveHistoryOf(db: Db, userId: number) {
+  const { rows } = liveHistory(db, userId, { page: 1, limit: 1000, offset: 0 });
+  return rows.map((row) => ({
+    live_id: row.live_id,
+    title: row.title,
+    review_id: row.review_id,
+    review_title: row.review_title,
+    play_time: row.play_time,
+    from: row.source,
+    starts: row.starts,
+    watched_at: row.watched_at,
+  }));
 }
 
 /** What a journey asks of its fresh account; everything is optional. */

@@ -1,10 +1,10 @@
-// Live streams and their recordings: rows and every statement on those tables. A live's state
-// (announced, streaming, over) is worked out from the clock and its start and end, never stored,
-// so the list reads it in SQL as three ranges of the two instants.
+// Live streams, their recordings and the users' live watch history: rows and every statement on
+// those tables. A live's state (announced, streaming, over) is worked out from the clock and its
+// start and end, never stored, so the list reads it in SQL as three ranges of the two instants.
 
 import type { Db } from './database.js';
 import type { Condition, PageQuery, Paging } from '../paging.js';
-import { condition, countRows, pageRows, whereIn } from '../paging.js';
+import { condition, countRows, pageRows, sqlPage, whereIn } from '../paging.js';
 import { sql } from './statements.js';
 
 export interface LiveRow {
@@ -49,8 +49,32 @@ export function liveStatus(live: Pick<LiveRow, 'start_at' | 'end_at'>, now: numb
   return now < live.end_at ? 1 : 2;
 }
 
+/** The committed sample videos (server/media/video) the recordings play. */
+export const SAMPLE_VIDEOS = {
+  first: '/media/video/sample.mp4',
+  second: '/media/video/sample2.mp4',
+  hls: '/media/video/hls/sample.m3u8',
+} as const;
+
+/**
+ * Which sample video the episode at `sort` (from 1) of a live with `count` episodes plays:
+ * the episodes of one live differ (the first two are different clips, a third is the HLS cut;
+ * of exactly two, every other live's second is the HLS cut), and a third of the single
+ * recordings are the HLS cut, so both kinds of player source are used.
+ */
+export function sampleVideoOf(liveId: number, sort: number, count: number): string {
+  if (count === 1) return [SAMPLE_VIDEOS.hls, SAMPLE_VIDEOS.first, SAMPLE_VIDEOS.second][liveId % 3];
+  if (sort === 1) return SAMPLE_VIDEOS.first;
+  // Of two, every other live's second is the HLS cut: the default site has some of those too.
+  if (sort === 2) return count === 2 && liveId % 2 === 0 ? SAMPLE_VIDEOS.hls : SAMPLE_VIDEOS.second;
+  return SAMPLE_VIDEOS.hls;
+}
+
+/** A recording to insert; without a play_url it plays the sample video sampleVideoOf picks. */
+export type NewReview = Omit<ReviewRow, 'id' | 'live_id' | 'sort' | 'play_url'> & { play_url?: string };
+
 export type NewLive = Omit<LiveRow, 'id' | 'play_sum' | 'fire_num' | 'comment_num' | 'prise_num' | 'reward_num' | 'sort'> &
-  Partial<LiveRow> & { reviews?: Omit<ReviewRow, 'id' | 'live_id' | 'sort'>[] };
+  Partial<LiveRow> & { reviews?: NewReview[] };
 
 export function insertLive(db: Db, live: NewLive): number {
   const { reviews = [], ...row } = live;
@@ -69,7 +93,15 @@ export function insertLive(db: Db, live: NewLive): number {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   reviews.forEach((review, i) =>
-    addReview.run(id, review.title, review.play_url, review.duration_seconds, i + 1, review.play_sum, review.created_at),
+    addReview.run(
+      id,
+      review.title,
+      review.play_url ?? sampleVideoOf(id, i + 1, reviews.length),
+      review.duration_seconds,
+      i + 1,
+      review.play_sum,
+      review.created_at,
+    ),
   );
   return id;
 }
@@ -80,6 +112,33 @@ export function findLive(db: Db, id: number): LiveRow | undefined {
 
 export function reviewsOf(db: Db, liveId: number): ReviewRow[] {
   return sql(db, 'SELECT * FROM live_reviews WHERE live_id = ? ORDER BY sort, id').all(liveId) as ReviewRow[];
+}
+
+export function findReview(db: Db, id: number): ReviewRow | undefined {
+  return sql(db, 'SELECT * FROM live_reviews WHERE id = ?').get(id) as ReviewRow | undefined;
+}
+
+/** A live with its site's token, for its addresses. */
+export type LiveWithSite = LiveRow & { site_token: string | null };
+
+export function findLiveWithSite(db: Db, id: number): LiveWithSite | undefined {
+  return sql(db, 'SELECT l.*, s.site_token FROM lives l LEFT JOIN sites s ON s.id = l.site_id WHERE l.id = ?').get(id) as
+    LiveWithSite | undefined;
+}
+
+/** A page on a site's own web host; '' for a site without a token. */
+export function siteWebUrl(siteToken: string | null | undefined, path: string): string {
+  return siteToken ? `https://${siteToken}.culture.velmora.example${path}` : '';
+}
+
+/** The live's page for phones, which its QR picture leads to. */
+export function liveWebappUrl(live: Pick<LiveWithSite, 'id' | 'site_token'>): string {
+  return siteWebUrl(live.site_token, `/wap/live/${live.id}`);
+}
+
+/** True when some live's introduction shows the picture at this path (e.g. "/media/live-intro/x.png"). */
+export function isPictureInSomeLiveIntro(db: Db, picturePath: string): boolean {
+  return sql(db, 'SELECT 1 FROM lives WHERE instr(intro, ?) > 0 LIMIT 1').get(picturePath) !== undefined;
 }
 
 /** What a list item shows of a live: its site's token (for its addresses) and its first recording's URL. */
@@ -134,6 +193,12 @@ export function livePage(db: Db, filter: LiveListFilter, now: number, paging: Pa
   return { rows, total: counts.reduce((sum, n) => sum + n, 0) };
 }
 
+/** The first instant after `now` at which this live's state changes: its start, its end, or Infinity once over. */
+export function nextStateChange(live: Pick<LiveRow, 'start_at' | 'end_at'>, now: number): number {
+  if (now < live.start_at) return live.start_at;
+  return now < live.end_at ? live.end_at : Infinity;
+}
+
 /** The first instant after `now` at which some live of these sites starts or ends; Infinity for none. */
 export function nextLiveChange(db: Db, siteIds: number[], now: number): number {
   const scope = whereIn('site_id', siteIds);
@@ -151,4 +216,80 @@ export function shiftLiveDates(db: Db, days: number): void {
   const ms = days * 24 * 3600 * 1000;
   sql(db, 'UPDATE lives SET start_at = start_at + ?, end_at = end_at + ?, created_at = created_at + ?').run(ms, ms, ms);
   sql(db, 'UPDATE live_reviews SET created_at = created_at + ?').run(ms);
+}
+
+/** One start of a live's episode (or of its stream, without a review) by a user. */
+export interface LiveWatch {
+  userId: number;
+  liveId: number;
+  reviewId: number | null;
+  /** Where the player was, in seconds, as the app reports it. */
+  playTime: number;
+  /** Which part of the app reported it ("live"). */
+  source: string;
+  /** Also counts the start as a play of the live and of the episode. */
+  countPlay: boolean;
+  now: number;
+}
+
+/**
+ * Keeps a user's latest start of a live: one row per user and live, moved to the top of the
+ * user's history (seq) each time, however close together the starts come.
+ */
+export function recordLiveWatch(db: Db, watch: LiveWatch): void {
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO live_watch_history (user_id, live_id, review_id, play_time, source, starts, first_watched_at, watched_at, seq)
+       VALUES (@userId, @liveId, @reviewId, @playTime, @source, 1, @now, @now,
+         (SELECT COALESCE(MAX(seq), 0) + 1 FROM live_watch_history WHERE user_id = @userId))
+       ON CONFLICT (user_id, live_id) DO UPDATE SET review_id = excluded.review_id, play_time = excluded.play_time,
+         source = excluded.source, starts = starts + 1, watched_at = excluded.watched_at, seq = excluded.seq`,
+    ).run({
+      userId: watch.userId,
+      liveId: watch.liveId,
+      reviewId: watch.reviewId,
+      playTime: watch.playTime,
+      source: watch.source,
+      now: watch.now,
+    });
+    if (!watch.countPlay) return;
+    sql(db, 'UPDATE lives SET play_sum = play_sum + 1 WHERE id = ?').run(watch.liveId);
+    if (watch.reviewId !== null) sql(db, 'UPDATE live_reviews SET play_sum = play_sum + 1 WHERE id = ?').run(watch.reviewId);
+  })();
+}
+
+export interface LiveHistoryRow {
+  id: number;
+  user_id: number;
+  live_id: number;
+  review_id: number | null;
+  play_time: number;
+  source: string;
+  /** How many times the user started this live. */
+  starts: number;
+  first_watched_at: number;
+  watched_at: number;
+  seq: number;
+  title: string;
+  site_id: number;
+  start_at: number;
+  end_at: number;
+  review_title: string | null;
+}
+
+/** One page of a user's live watch history, the latest start first, and how many lives it has. */
+export function liveHistory(db: Db, userId: number, paging: Paging): { rows: LiveHistoryRow[]; total: number } {
+  return sqlPage<LiveHistoryRow>(
+    db,
+    {
+      select: 'h.*, l.title, l.site_id, l.start_at, l.end_at, r.title AS review_title',
+      from: 'live_watch_history h JOIN lives l ON l.id = h.live_id LEFT JOIN live_reviews r ON r.id = h.review_id',
+      countFrom: 'live_watch_history h',
+      where: [condition('h.user_id = ?', userId)],
+      // seq is unique per user.
+      orderBy: 'h.seq DESC',
+    },
+    paging,
+  );
 }

@@ -554,6 +554,50 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    name: 'live watch history',
+    up(db) {
+      db.exec(`
+        -- A user's live watch history: one row per user and live, with the episode and time of the
+        -- latest start. seq orders a user's rows by their latest start (highest first), also for
+        -- starts within the same millisecond.
+        CREATE TABLE live_watch_history (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          live_id INTEGER NOT NULL REFERENCES lives(id) ON DELETE CASCADE,
+          -- The episode started last; NULL for the live stream itself.
+          review_id INTEGER REFERENCES live_reviews(id) ON DELETE SET NULL,
+          -- Where the player was, in seconds, as the app reported it.
+          play_time INTEGER NOT NULL DEFAULT 0,
+          -- Which part of the app reported it ("live").
+          source TEXT NOT NULL DEFAULT '',
+          starts INTEGER NOT NULL DEFAULT 1,
+          first_watched_at INTEGER NOT NULL,
+          watched_at INTEGER NOT NULL,
+          seq INTEGER NOT NULL,
+          UNIQUE (user_id, live_id)
+        );
+        CREATE UNIQUE INDEX live_watch_history_latest ON live_watch_history(user_id, seq);
+
+        -- Recordings of older databases pointed at an outside video host; they play the stand-in's
+        -- own sample videos now: a live's first two episodes different clips, a third the HLS cut
+        -- (of exactly two, every other live's second is the HLS cut), and a third of the single
+        -- recordings the HLS cut too.
+        UPDATE live_reviews SET play_url = CASE
+            WHEN (SELECT COUNT(*) FROM live_reviews o WHERE o.live_id = live_reviews.live_id) = 1 THEN
+              CASE live_id % 3 WHEN 0 THEN '/media/video/hls/sample.m3u8' WHEN 1 THEN '/media/video/sample.mp4'
+                ELSE '/media/video/sample2.mp4' END
+            WHEN sort = 1 THEN '/media/video/sample.mp4'
+            WHEN sort = 2 AND live_id % 2 = 0
+              AND (SELECT COUNT(*) FROM live_reviews o WHERE o.live_id = live_reviews.live_id) = 2 THEN '/media/video/hls/sample.m3u8'
+            WHEN sort = 2 THEN '/media/video/sample2.mp4'
+            ELSE '/media/video/hls/sample.m3u8'
+          END
+          WHERE play_url LIKE 'https://vod.velmora.example/%';
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Db, now: number, migrations: Migration[] = MIGRATIONS): void {

@@ -8,7 +8,7 @@ import type { Db } from '../db/database.js';
 import { findSite } from '../db/sites.js';
 import { findUserById } from '../db/users.js';
 import { isVenuePicture } from '../db/venues.js';
-import { findLive } from '../db/lives.js';
+import { findLive, findLiveWithSite, findReview, isPictureInSomeLiveIntro, liveWebappUrl } from '../db/lives.js';
 
 /** An id as the picture names write them: digits, no leading zero. */
 function id(text: string): number | undefined {
@@ -20,6 +20,14 @@ function siteWithSuffix(db: Db, name: string, suffixes: string[]): boolean {
   if (!match || !suffixes.includes(match[2] ?? '')) return false;
   const siteId = id(match[1]);
   return siteId !== undefined && findSite(db, siteId) !== undefined;
+}
+
+/** What a QR picture ("live-qr/<id>") encodes: the live's page for phones; undefined when there is none. */
+export function qrTextOf(db: Db, name: string): string | undefined {
+  const liveId = id(name);
+  const live = liveId === undefined ? undefined : findLiveWithSite(db, liveId);
+  const url = live ? liveWebappUrl(live) : '';
+  return url === '' ? undefined : url;
 }
 
 /** True for a picture some record links to (see the URLs the actions build). */
@@ -60,6 +68,14 @@ export function isKnownPicture(db: Db, kind: string, name: string): boolean {
       const liveId = id(name);
       return liveId !== undefined && findLive(db, liveId) !== undefined;
     }
+    case 'live-review': {
+      const reviewId = id(name);
+      return reviewId !== undefined && findReview(db, reviewId) !== undefined;
+    }
+    case 'live-intro':
+      return isPictureInSomeLiveIntro(db, `/media/live-intro/${name}.png`);
+    case 'live-qr':
+      return qrTextOf(db, name) !== undefined;
     default:
       return false;
   }

@@ -18,6 +18,9 @@ export const PICTURE_SIZES: Record<string, [number, number]> = {
   banner: [750, 422],
   venue: [640, 360],
   live: [640, 360],
+  'live-review': [640, 360],
+  'live-intro': [640, 400],
+  'live-qr': [400, 400],
 };
 const DEFAULT_SIZE: [number, number] = [640, 360];
 
@@ -196,6 +199,6 @@ export class PictureStore {
 
 /** "/media/<kind>/<name>.png" → kind and name, or null for anything else. */
 export function parseMediaPath(pathname: string): { kind: string; name: string } | null {
-  const match = /^\/media\/([a-z]{1,20})\/([A-Za-z0-9_-]{1,40})\.png$/.exec(pathname);
+  const match = /^\/media\/([a-z]{1,20}(?:-[a-z]{1,20})?)\/([A-Za-z0-9_-]{1,40})\.png$/.exec(pathname);
   return match ? { kind: match[1], name: match[2] } : null;
 }

@@ -13,7 +13,7 @@ import { PullIndicator, usePullToRefresh } from '../widget/pull_to_refresh';
 import type { HomeLists } from './home_feed';
 import { HomeActivityCard, HomeCourseRow, HomeLiveRow, HomeSection, ResourceGrid, VenueStrip } from './home_sections';
 import { ShortcutCard, type Shortcut } from './home_shortcuts';
-import { ActivityDetailPage, ActivityListPage } from './lazy_pages';
+import { ActivityDetailPage, ActivityListPage, LiveDetailPage, LiveListPage } from './lazy_pages';
 
 const recommendGridStyle: CSSProperties = {
   display: 'grid',
@@ -23,9 +23,14 @@ const recommendGridStyle: CSSProperties = {
   padding: '0 10px',
 };
 
-/** Opens a recommendation's page; kinds whose pages the app does not have yet open nothing. */
+/** The kinds of recommendation whose pages the app has; the others open nothing. */
+const OPENABLE_RECOMMENDATIONS = new Set(['activity', 'live']);
+
+/** Opens a recommendation's page. */
 function openRecommendation(context: BuildContext, item: UserRecommendInfo): void {
   if (item.obj_type === 'activity') void NavigatorUtil.push(context, <ActivityDetailPage id={item.id} name={item.title} />);
+  else if (item.obj_type === 'live')
+    void NavigatorUtil.push(context, <LiveDetailPage id={item.id} title={item.title} poster={item.cover} />);
 }
 
 /** The tab of the activities and of the resources, for the shortcut icons. */
@@ -94,7 +99,7 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
           <div style={recommendGridStyle}>
             {lists.recommendations.map((item, index) => (
               <div key={`${index}-${item.obj_type}-${item.id}`} style={{ aspectRatio: '8 / 9', minWidth: 0 }}>
-                <RecomendItemWidget item={item} open={item.obj_type === 'activity' ? open : undefined} />
+                <RecomendItemWidget item={item} open={OPENABLE_RECOMMENDATIONS.has(item.obj_type) ? open : undefined} />
               </div>
             ))}
           </div>
@@ -117,9 +122,13 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
       <HomeSection title="热门场馆" className="home-venues-section">
         {lists.venues.length > 0 && <VenueStrip venues={lists.venues} />}
       </HomeSection>
-      <HomeSection title="在线直播" className="home-lives">
+      <HomeSection title="在线直播" className="home-lives" onMore={() => void NavigatorUtil.push(context, <LiveListPage />)}>
         {lists.lives.map((item, index) => (
-          <HomeLiveRow key={`${index}-${item.id}`} item={item} />
+          <HomeLiveRow
+            key={`${index}-${item.id}`}
+            item={item}
+            onTap={() => void NavigatorUtil.push(context, <LiveDetailPage id={item.id} title={item.title} poster={item.post_img} />)}
+          />
         ))}
       </HomeSection>
       <HomeSection title="慕课学习" className="home-courses">

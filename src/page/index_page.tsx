@@ -15,11 +15,11 @@ import { UiStyle } from '../ui/ui_style';
 import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil, showAppDialog } from '../util/dialog_util';
 import { NavigatorUtil } from '../util/navigator_util';
-import { SingletonUtil } from '../util/singleton_util';
+import { IS_RECORD_LIVE, IS_RECORD_VIDEO, SingletonUtil } from '../util/singleton_util';
 import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { AssetImage } from '../widget/my_cached_network_image';
 import { ChooseSitePage } from '../widget/choose_site_action';
-import { ActivityDetailPage, ActivityListPage } from './lazy_pages';
+import { ActivityDetailPage, ActivityListPage, LiveDetailPage, LiveListPage } from './lazy_pages';
 import { MainPage } from './main_page';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import { LoginPage } from './user/lazy_login_page';
@@ -36,6 +36,8 @@ function preloadScreens(): void {
   for (const c of [
     ActivityListPage,
     ActivityDetailPage,
+    LiveListPage,
+    LiveDetailPage,
     MinePage,
     LoginPage,
     HtmlView,
@@ -103,8 +105,7 @@ export const itemNames: readonly _Item[] = Object.freeze([
 ]);
 
 export const AGREE_KEY = 'agree';
-export const IS_RECORD_VIDEO = 'isRecordVideo';
-export const IS_RECORD_LIVE = 'isRecordLive';
+export { IS_RECORD_LIVE, IS_RECORD_VIDEO } from '../util/singleton_util';
 /** Two back presses at most this far apart leave the app (inclusive). */
 export const EXIT_INTERVAL_MS = 2000;
 export const CONSENT_DELAY_MS = 1000;
@@ -156,9 +157,10 @@ function buildPage(index: number, onHomeSettled: () => void): ReactElement {
   switch (index) {
     case 1:
       return <ActivityListPage />;
+    case 2:
+      return <LiveListPage />;
     case 4:
       return <MinePage />;
-    case 2:
     case 3:
       return <TabPlaceholderPage name={itemNames[index].label} icon="locationPin" />;
     default:

@@ -4,3 +4,5 @@ import { lazyComponent } from '../widget/lazy_component';
 
 export const ActivityListPage = lazyComponent(() => import('./activity/activity_list_page'), 'ActivityListPage');
 export const ActivityDetailPage = lazyComponent(() => import('./activity/activity_detail_page'), 'ActivityDetailPage');
+export const LiveListPage = lazyComponent(() => import('./live/live_list_page'), 'LiveListPage');
+export const LiveDetailPage = lazyComponent(() => import('./live/live_detail_page'), 'LiveDetailPage');

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { screenStack } from '../platform/screen_stack';
 import { eventBus, IndexPageChangeEvent, LoginResultEvent } from '../receiver/event_bus';
@@ -8,6 +8,7 @@ import { vi } from 'vitest';
 import {
   deferred,
   logIn,
+  onTopScreen,
   renderApp,
   settle,
   settleUntil,
@@ -271,6 +272,19 @@ describe('MainPage shortcuts and links', () => {
   });
 });
 
+describe('MainPage and the live pages', () => {
+  it.each([
+    ['the third slide', () => within(slides()[2]).getByRole('button', { name: '新年音乐会直播' }), '新年音乐会直播'],
+    ['a live preview', () => within(section('在线直播')).getByRole('button', { name: /新年音乐会直播/ }), '新年音乐会直播'],
+    ['the "在线直播" link', () => screen.getByRole('button', { name: '更多在线直播' }), '东城文化馆-在线直播'],
+  ])('%s opens its page', async (_name, target, heading) => {
+    await openHome();
+    await userEvent.click(target());
+    await settleUntil(() => screenStack.length === 2);
+    expect((await onTopScreen((top) => top.findByRole('heading', { level: 1 }))).textContent).toBe(heading);
+  });
+});
+
 describe('MainPage and the session', () => {
   it('a login reloads the recommendations and courses with the user token', async () => {
     await openHome();
@@ -309,6 +323,9 @@ describe('MainPage and the session', () => {
     const cards = section('智能推荐').querySelectorAll<HTMLElement>('.recommend-item');
     expect(cards[1].querySelector('.recommend-item-type')?.textContent).toBe('');
     await userEvent.click(cards[1]);
+    // An article has no page of its own to open here.
+    await settle();
+    expect(screenStack.length).toBe(1);
     logIn({ id: '42' });
     await userEvent.click(cards[0]);
     await settle();
@@ -323,8 +340,8 @@ describe('MainPage and the session', () => {
         ['user_id', '42'],
       ],
     ]);
-    // Neither kind has a page of its own to open here.
-    expect(screenStack.length).toBe(1);
+    // A live opens its detail page.
+    await waitFor(() => expect(screenStack.length).toBe(2));
   });
 });
 

@@ -49,10 +49,12 @@ export const Palette = Object.freeze({
   redText: '#C62828',
   /** Blue of small tappable texts: readable on white. */
   blue: '#1565C0',
-  /** The band under captions on banner slides and venue covers (#90000000). */
+  /** The band under captions on banner slides and venue covers, and the shade at a live poster's foot (#90000000). */
   captionBand: 'rgba(0, 0, 0, 0.565)',
-  /** The type label over recommendation covers (#8A000000). */
+  /** The type label over recommendation covers and the state badge on live posters (#8A000000). */
   typeLabel: 'rgba(0, 0, 0, 0.541)',
+  /** The live list's filter buttons that are not selected (the selected one is deepRed). */
+  liveFilter: '#CB9238',
   /** The soft shadow of white cards (#1A030000). */
   cardShadow: 'rgba(3, 0, 0, 0.102)',
   /** The state badge on the home feed's activity covers (Material orange). */
@@ -62,6 +64,16 @@ export const Palette = Object.freeze({
   /** The two ends of the section title bar's gradient, top to bottom. */
   sectionBarTop: '#F33B3B',
   sectionBarBottom: '#FD706C',
+  /** The indicator of the live detail's tabs (Material amber). */
+  amber: '#FFC107',
+  /** The selected label of those tabs: amber dark enough to read on white. */
+  amberText: '#B35C00',
+  /** Unselected tab labels there. */
+  tabText: '#616161',
   /** The dark veil over covers and under sheets (#70000000). */
   veil: 'rgba(0, 0, 0, 0.439)',
+  /** The video player's area, behind the picture and the poster. */
+  playerBackground: '#000000',
+  /** Behind the player's controls, so its white icons and times read over any picture (#99000000). */
+  playerScrim: 'rgba(0, 0, 0, 0.6)',
 });

@@ -28,3 +28,12 @@ export const SingletonUtil = {
     registry.clear();
   },
 };
+
+/** The two watch-history switches: whether starting a video, or a live's episode, is recorded on the server. */
+export const IS_RECORD_VIDEO = 'isRecordVideo';
+export const IS_RECORD_LIVE = 'isRecordLive';
+
+/** True only for a switch that is registered and on: an unknown state records nothing. */
+export function isSwitchOn(name: typeof IS_RECORD_VIDEO | typeof IS_RECORD_LIVE): boolean {
+  return SingletonUtil.isRegistered('bool', name) && SingletonUtil.get('bool', name) === true;
+}

@@ -3,6 +3,8 @@ import { addDays, cstDay, cstInstant } from '../../clock.js';
 import { TEST_START } from '../../testing/harness.js';
 import { openDatabase, type Db } from '../database.js';
 import { liveStatus, reviewsOf, type LiveRow } from '../lives.js';
+import { isKnownPicture } from '../../media/catalogue.js';
+import { parseMediaPath } from '../../media/pictures.js';
 import { keepSampleDatesCurrent } from './index.js';
 
 const DAY = 24 * 3600_000;
@@ -50,6 +52,20 @@ describe('sample lives', () => {
     const plays = (status: number) => lives.filter((live) => liveStatus(live, TEST_START) === status).map((live) => live.play_sum);
     expect(Math.max(...plays(0))).toBeLessThan(Math.min(...plays(2)));
     expect(new Set(lives.map((live) => live.agency_name)).size).toBeGreaterThan(siteIds(db).length);
+  });
+
+  it('introduce some lives of the default site with a picture or a list, and show only pictures that exist', () => {
+    const intros = livesOf(db, 2).map((live) => live.intro);
+    expect(intros.filter((intro) => intro.includes('<img ')).length).toBeGreaterThan(0);
+    expect(intros.filter((intro) => /<ul>(<li>[^<]+<\/li>){3}<\/ul>/.test(intro)).length).toBeGreaterThan(0);
+    const pictures = (db.prepare('SELECT intro FROM lives').all() as { intro: string }[]).flatMap((row) =>
+      [...row.intro.matchAll(/src="\{MEDIA\}(\/media\/[^"]+)"/g)].map((match) => match[1]),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const path of pictures) {
+      const media = parseMediaPath(path);
+      expect(media && isKnownPicture(db, media.kind, media.name), path).toBe(true);
+    }
   });
 
   it('move with the days a kept database was away, keeping their states', () => {

@@ -1,10 +1,11 @@
 // Live streams for every site, in all three states around the anchor day: a days-long "slow
 // live" streaming through it, announced ones in the days after, finished ones before it (most
-// with recordings). The default site also has one on the evening of the anchor day, so the
-// same live is announced by day and streaming at night.
+// with recordings, which play the committed sample videos). The default site also has one on the
+// evening of the anchor day, so the same live is announced by day and streaming at night.
 
 import { addDays, cstInstant } from '../../clock.js';
 import type { Db } from '../database.js';
+import { PICTURE_SIZES } from '../../media/pictures.js';
 import { insertLive, shiftLiveDates, type NewLive } from '../lives.js';
 import { defaultSiteId, findSite, sitesWithGroup, type SiteWithGroup } from '../sites.js';
 import type { Random } from './random.js';
@@ -14,9 +15,6 @@ import { defaultSiteFirst } from './venues.js';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
-
-/** Where recordings are served from; the player is given these URLs as they are. */
-const VOD_HOST = 'https://vod.velmora.example';
 
 interface LiveKind {
   titles: string[];
@@ -28,6 +26,8 @@ interface LiveKind {
   paragraphs: string[];
   /** Ways a recording is cut into episodes. */
   episodes: string[][];
+  /** A list the introduction may carry: its heading and the items it picks from. */
+  highlights: { heading: string; items: string[] };
 }
 
 export const LIVE_KINDS: LiveKind[] = [
@@ -52,6 +52,17 @@ export const LIVE_KINDS: LiveKind[] = [
       '演出开始前将播放节目单与演员介绍，欢迎在评论区为喜爱的节目点赞留言。',
     ],
     episodes: [['上半场', '下半场'], ['完整回放'], ['精彩片段', '完整回放']],
+    highlights: {
+      heading: '演出曲目（节选）',
+      items: [
+        '民乐合奏《春江花月夜》',
+        '二胡独奏《赛马》',
+        '女声独唱《我爱你中国》',
+        '琵琶独奏《十面埋伏》',
+        '合唱《茉莉花》',
+        '器乐小合奏《金蛇狂舞》',
+      ],
+    },
   },
   {
     titles: [
@@ -73,6 +84,10 @@ export const LIVE_KINDS: LiveKind[] = [
       '讲座结束后提供完整回放，方便没能准时收看的朋友随时学习。',
     ],
     episodes: [['完整回放'], ['主讲环节', '互动问答']],
+    highlights: {
+      heading: '讲座提纲',
+      items: ['历史渊源与时代背景', '代表作品赏析', '与当代生活的联系', '延伸阅读推荐', '现场互动问答'],
+    },
   },
   {
     titles: ['非遗剪纸技艺直播课', '竹编手艺人现场教学', '古法造纸全流程展示', '扎染工坊直播', '木版年画刻印演示', '糖画技艺现场展示'],
@@ -86,6 +101,10 @@ export const LIVE_KINDS: LiveKind[] = [
       '非遗是活着的文化记忆，欢迎大家通过直播走近传统技艺。',
     ],
     episodes: [['技艺演示'], ['第一节：工具与材料', '第二节：现场制作']],
+    highlights: {
+      heading: '跟做准备',
+      items: ['彩纸或宣纸若干', '剪刀一把（少儿请在家长陪同下使用）', '铅笔和橡皮', '胶水或双面胶', '一块干净的桌面'],
+    },
   },
   {
     titles: ['零基础书法直播课', '太极拳入门教学', '手机摄影技巧分享', '少儿舞蹈基础课', '葫芦丝入门直播课', '合唱发声方法入门'],
@@ -99,6 +118,10 @@ export const LIVE_KINDS: LiveKind[] = [
       '每节课的回放都会保留，方便学员课后反复练习。',
     ],
     episodes: [['课程回放'], ['第一课', '第二课', '第三课']],
+    highlights: {
+      heading: '课程安排',
+      items: ['基础知识讲解', '老师分解示范', '学员跟练', '常见问题答疑', '课后练习布置'],
+    },
   },
   {
     titles: ['儿童绘本故事会', '名著共读：《红楼梦》', '诗词朗诵会', '新书分享会：在城市里读书'],
@@ -112,8 +135,18 @@ export const LIVE_KINDS: LiveKind[] = [
       '活动面向全体读者开放，无需任何门槛，只要你热爱阅读。',
     ],
     episodes: [['完整回放']],
+    highlights: {
+      heading: '本期看点',
+      items: ['领读人精读选段', '作者创作背景介绍', '读者感悟分享', '精选留言朗读', '下期书目预告'],
+    },
   },
 ];
+
+/** What a slow live's introduction may list. */
+const SLOW_HIGHLIGHTS = {
+  heading: '观看提示',
+  items: ['清晨与傍晚光线最好，画面最美', '夜间画面会切换为低照度模式', '设备检修时画面可能短暂中断', '欢迎截图分享此刻的风景'],
+};
 
 /** Days-long streams of a place, named after the region. */
 const SLOW_LIVES = ['湿地公园生态慢直播', '美术馆展厅全景慢直播', '古镇老街实景直播', '非遗工坊实景慢直播', '江畔风光实景直播'];
@@ -130,12 +163,23 @@ function agencyOf(random: Random, site: SiteWithGroup, kind: LiveKind | null): s
   return `${site.group_title}${random.pick(kind.partners)}`;
 }
 
-// No dates in the text: they move with shiftDays, a description would not.
-function introOf(random: Random, kind: LiveKind | null, agency: string): string {
+// No dates in the text: they move with shiftDays, a description would not. Some carry a picture
+// (named after the stream, as the live's id is not known yet) or a list, for the app's renderer.
+function introOf(random: Random, kind: LiveKind | null, agency: string, streamName: string): string {
   const paragraphs = kind
     ? random.sample(kind.paragraphs, 2)
     : ['镜头全天候对准实景，画面实时更新，随时打开都能看到此刻的风景。', '直播期间如遇设备检修，画面可能短暂中断，敬请谅解。'];
-  return [...paragraphs.map((p) => `<p>${p}</p>`), `<p><strong>主办单位：</strong>${agency}</p>`].join('');
+  const parts = paragraphs.map((p) => `<p>${p}</p>`);
+  if (random.chance(0.5)) {
+    // The picture's own size, so the page keeps its box while it loads.
+    const [width, height] = PICTURE_SIZES['live-intro'];
+    parts.splice(1, 0, `<p><img src="{MEDIA}/media/live-intro/${streamName}.png" width="${width}" height="${height}" alt="直播现场"></p>`);
+  }
+  if (random.chance(0.6)) {
+    const { heading, items } = kind?.highlights ?? SLOW_HIGHLIGHTS;
+    parts.push(`<h4>${heading}</h4>`, '<ul>', ...random.sample(items, 3).map((item) => `<li>${item}</li>`), '</ul>');
+  }
+  return [...parts, `<p><strong>主办单位：</strong>${agency}</p>`].join('');
 }
 
 function plansFor(random: Random, count: number, isDefault: boolean): Plan[] {
@@ -185,7 +229,7 @@ function siteLives(db: Db, random: Random, site: SiteWithGroup, count: number, i
       title,
       summary: kind ? random.pick(kind.summaries) : '实景画面全天候直播，随时打开看看此刻的风景。',
       announce: random.pick(ANNOUNCES),
-      intro: introOf(random, kind, agency),
+      intro: introOf(random, kind, agency, streamName),
       stream_name: streamName,
       start_at: start,
       end_at: end,
@@ -197,9 +241,8 @@ function siteLives(db: Db, random: Random, site: SiteWithGroup, count: number, i
       created_at: Math.min(start, cstInstant(anchorDay, '08:00')) - random.int(3, 20) * DAY,
       reviews:
         plan === 'finished'
-          ? cuts.map((cut, i) => ({
+          ? cuts.map((cut) => ({
               title: `${title}（${cut}）`,
-              play_url: `${VOD_HOST}/${siteToken}/${streamName}/${i + 1}.mp4`,
               duration_seconds: Math.max(Math.round(length / cuts.length) - random.int(0, 300), 600),
               play_sum: random.int(100, 20000),
               created_at: end + random.int(1, 24) * 60 * MINUTE,

@@ -14,7 +14,7 @@ import { CategoryBadge } from '../../widget/item/activity_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
 import { MyCachedNetworkImage } from '../../widget/my_cached_network_image';
 import { useLoad, useLoginThenAct } from '../../widget/screen_hooks';
-import { WebPage } from '../web/web_page';
+import { openWebLink } from '../web/open_web_link';
 import { activityStateTexts, ageRangeText, REGISTER_BUTTON_TEXT, regUserTypeText, showTimeLine } from './activity_logic';
 import { ActivityRegistPage } from './activity_regist_page';
 
@@ -37,9 +37,7 @@ export function ActivityDetailPage({ id, name }: ActivityDetailPageProps) {
     void loginThenAct(() => NavigatorUtil.push(context, <ActivityRegistPage activityDetailInfo={info} />));
   };
 
-  const onLinkTap = (href: string) => {
-    if (/^https?:\/\//i.test(href)) void NavigatorUtil.push(context, <WebPage url={href} title="" />);
-  };
+  const onLinkTap = (href: string) => openWebLink(context, href);
 
   return (
     <div className="activity-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>

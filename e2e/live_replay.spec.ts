@@ -1,0 +1,109 @@
+// Watching a finished live: the "直播" tab, the "回顾" filter, a live's replays played in the
+// browser episode by episode (an MP4 clip and the HLS cut), and the watch history the stand-in
+// keeps of every start once the user allows it.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, freshAccount, logIn, openApp, tab, test } from './helpers';
+
+// The default site's finished lives: two clips of one, a clip and the HLS cut of the other.
+const TWO_CLIPS = '古法造纸全流程展示';
+const WITH_HLS = '黄梅戏经典选段专场';
+
+interface HistoryRow {
+  live_id: number;
+  title: string;
+  review_title: string;
+  starts: number;
+}
+
+async function liveHistory(request: APIRequestContext, tel: string): Promise<HistoryRow[]> {
+  const answer = await request.get(`/__standin/live-history?tel=${tel}`);
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return (await answer.json()) as HistoryRow[];
+}
+
+const front = (page: Page) => page.locator('.route:not([inert])');
+const video = (page: Page) => front(page).locator('video.video-player-video');
+const episode = (page: Page, title: string, cut: string) => front(page).getByRole('button', { name: new RegExp(`^${title}（${cut}）`) });
+
+/** The front player's position, once it has moved on by more than `seconds` from where it was. */
+async function expectPlaying(player: Locator, seconds = 0.5): Promise<void> {
+  const from = await player.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => player.evaluate((v: HTMLVideoElement, start) => v.currentTime - start, from), { timeout: 15_000 })
+    .toBeGreaterThan(seconds);
+}
+
+async function openFinishedLive(page: Page, title: string): Promise<void> {
+  const card = front(page).locator('.live-item').filter({ hasText: title });
+  await expect(card.locator('.live-item-state')).toHaveText('看回放');
+  await card.getByRole('button').click();
+  await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+}
+
+test('a resident watches a finished live episode by episode, and each start is recorded once', async ({ page, request }) => {
+  const account = await freshAccount(request);
+  // The privacy settings store the switch in the preference store, which the launch screen reads.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isRecordLive', 'true'));
+  const records: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('update_user_video_play_record')) records.push(new URL(response.url()).searchParams.get('review_id') ?? '');
+  });
+
+  await openApp(page);
+  await tab(page, '我的').click();
+  await logIn(page, account);
+  await expect(page.getByRole('heading', { name: /-登录$/ })).toHaveCount(0);
+
+  await tab(page, '直播').click();
+  await expect(page.getByRole('heading', { name: /-在线直播$/ })).toBeVisible();
+  const filters = page.getByRole('tablist', { name: '直播筛选' });
+  await filters.getByRole('tab', { name: '回顾' }).click();
+  await expect(filters.getByRole('tab', { name: '回顾' })).toHaveAttribute('aria-selected', 'true');
+  await openFinishedLive(page, TWO_CLIPS);
+
+  // The first episode starts by itself and really plays.
+  const first = episode(page, TWO_CLIPS, '[^）]+');
+  await expect(first.first()).toHaveAttribute('aria-current', 'true');
+  await expect(first.first()).toContainText('正在播放');
+  await expect(video(page)).toHaveAttribute('src', /\/media\/video\/sample\.mp4$/);
+  await expectPlaying(video(page));
+  await expect.poll(async () => (await liveHistory(request, account.tel)).map((r) => [r.title, r.starts])).toEqual([[TWO_CLIPS, 1]]);
+
+  // The second: the mark moves, the other clip plays, one more record.
+  const second = first.nth(1);
+  await second.click();
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(first.first()).not.toHaveAttribute('aria-current', 'true');
+  await expect(video(page)).toHaveAttribute('src', /\/media\/video\/sample2\.mp4$/);
+  await expectPlaying(video(page));
+  await expect.poll(async () => (await liveHistory(request, account.tel)).map((r) => r.starts)).toEqual([2]);
+  const history = await liveHistory(request, account.tel);
+  expect(history[0].review_title).toBe(await second.locator('.live-review-title').textContent());
+
+  // The one playing again: nothing restarts and nothing is sent.
+  await second.click();
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await page.waitForTimeout(500);
+  expect(records).toHaveLength(2);
+
+  // Another live, whose second episode is the HLS cut.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: /-在线直播$/ })).toBeVisible();
+  const segments: string[] = [];
+  page.on('response', (response) => {
+    if (/\/media\/video\/hls\//.test(response.url())) segments.push(new URL(response.url()).pathname);
+  });
+  await openFinishedLive(page, WITH_HLS);
+  await expectPlaying(video(page));
+  await episode(page, WITH_HLS, '[^）]+').nth(1).click();
+  await expectPlaying(video(page));
+  expect(segments.some((path) => path.endsWith('.m3u8'))).toBe(true);
+  expect(segments.some((path) => path.endsWith('.m2t'))).toBe(true);
+  await expect
+    .poll(async () => (await liveHistory(request, account.tel)).map((r) => [r.title, r.starts]))
+    .toEqual([
+      [WITH_HLS, 2],
+      [TWO_CLIPS, 2],
+    ]);
+  expect(records).toHaveLength(4);
+});

@@ -59,6 +59,21 @@ test('a resident watches a finished live episode by episode, and each start is r
   const filters = page.getByRole('tablist', { name: '直播筛选' });
   await filters.getByRole('tab', { name: '回顾' }).click();
   await expect(filters.getByRole('tab', { name: '回顾' })).toHaveAttribute('aria-selected', 'true');
+  await expect(front(page).locator('.live-item').first()).toBeVisible();
+
+  // Another tab and back: the same filter, pages and place in the list.
+  const list = page.locator('.live-list-page .auto-load-list-scroll');
+  await list.evaluate((el) => el.scrollTo({ top: 400 }));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(400);
+  const requests = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('get_live_list')).length);
+  const asked = await requests();
+  await tab(page, '首页').click();
+  await tab(page, '直播').click();
+  await expect(filters.getByRole('tab', { name: '回顾' })).toHaveAttribute('aria-selected', 'true');
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(400);
+  expect(await requests()).toBe(asked);
+
   await openFinishedLive(page, TWO_CLIPS);
 
   // The first episode starts by itself and really plays.

@@ -16,6 +16,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { keepScreenAwake } from '../platform/keep_awake';
+import { useIsTopRoute, useRouteHandle } from '../platform/screen_stack';
 import { preferLandscape, returnToPortrait } from '../platform/orientation';
 import { eventBus, VideoPlayEvent } from '../receiver/event_bus';
 import { Palette } from '../ui/palette';
@@ -101,6 +102,9 @@ class Playback<T> {
   private isActive = false;
   /** Where a reload after an error picks up. */
   private resumeAt = 0;
+  /** Another screen is in front: nothing plays, and what we paused for it plays on after. */
+  private isCovered = false;
+  private isPausedForCover = false;
 
   constructor(
     private readonly props: () => VideoPlayerWidgetProps<T>,
@@ -154,6 +158,24 @@ class Playback<T> {
       this.set({ wantsPlay: false });
       video.pause();
     } else {
+      this.set({ wantsPlay: true });
+      this.play();
+    }
+  }
+
+  /** Another screen came in front of the player, or went. */
+  setCovered(isCovered: boolean): void {
+    if (isCovered === this.isCovered) return;
+    this.isCovered = isCovered;
+    const video = this.element();
+    if (isCovered) {
+      if (!this.session || !this.view.wantsPlay || !video) return;
+      this.isPausedForCover = true;
+      this.set({ wantsPlay: false });
+      video.pause();
+    } else if (this.isPausedForCover) {
+      this.isPausedForCover = false;
+      if (!this.session) return;
       this.set({ wantsPlay: true });
       this.play();
     }
@@ -248,6 +270,12 @@ class Playback<T> {
     const video = this.element();
     const session = this.session;
     if (!video || !session) return;
+    if (this.isCovered) {
+      // Prepared behind another screen: it starts when the player is in front again.
+      this.isPausedForCover = true;
+      this.set({ wantsPlay: false });
+      return;
+    }
     try {
       // Older browsers answer nothing rather than a promise.
       video.play()?.catch((e: unknown) => this.playRefused(session, e));
@@ -438,6 +466,14 @@ export function VideoPlayerWidget<T>(props: VideoPlayerWidgetProps<T>) {
   useEffect(() => {
     playback.itemsChanged(hasItems);
   }, [playback, hasItems]);
+
+  // A page or dialog in front of the player's screen pauses it until that screen is in front again.
+  const route = useRouteHandle();
+  const isTop = useIsTopRoute();
+  const isCovered = route != null && !isTop;
+  useEffect(() => {
+    playback.setCovered(isCovered);
+  }, [playback, isCovered]);
 
   // Leaving full screen, by our button, the back key or the system's gesture, turns the phone upright.
   useEffect(() => {

@@ -2,7 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { eventBus, VideoPlayChangedEvent } from '../../receiver/event_bus';
 import { screenStack } from '../../platform/screen_stack';
 import { IS_RECORD_LIVE, SingletonUtil } from '../../util/singleton_util';
-import { logIn, renderApp, settle, startApp, stopApp, type Answer, type TestServer } from '../../test/screen_test_app';
+import {
+  logIn,
+  pressBack,
+  pushScreen,
+  renderApp,
+  settle,
+  startApp,
+  stopApp,
+  type Answer,
+  type TestServer,
+} from '../../test/screen_test_app';
 import { LiveDetailPage } from './live_detail_page';
 
 const DETAIL = {
@@ -153,6 +163,21 @@ describe('LiveDetailPage', () => {
     await screen.findByText('民乐专场音乐会（上半场）');
     await waitFor(() => expect(videoSrc()).toBe('/media/video/sample.mp4'));
     await waitFor(() => expect(records().map((r) => r.review_id)).toEqual(['r1']));
+  });
+
+  it('pauses while another screen is in front, and plays on when it leaves', async () => {
+    const play = vi.mocked(HTMLMediaElement.prototype.play);
+    const pause = vi.mocked(HTMLMediaElement.prototype.pause);
+    await openDetail();
+    await waitFor(() => expect(videoSrc()).toBe('/media/video/sample.mp4'));
+    await waitFor(() => expect(play).toHaveBeenCalled());
+    const plays = play.mock.calls.length;
+    void pushScreen(<div>网页</div>);
+    await settle();
+    expect(pause).toHaveBeenCalledTimes(1);
+    await pressBack();
+    await settle();
+    expect(play.mock.calls.length).toBe(plays + 1);
   });
 
   it('a live without episodes shows the poster and the empty view, and the other tabs still work', async () => {

@@ -1,10 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ActivityItemInfo } from '../../entity/activity_item_info';
-import { ApiResult } from '../../entity/api_result';
-import { PageInfo } from '../../entity/page_info';
+import { renderCardList } from '../../test/card_list';
 import { stubListLayout, type LayoutStub } from '../../test/list_layout';
-import { AutoLoadListView } from '../auto_load_list_view';
 import { ActivityItemWidget } from './activity_item_widget';
 
 const RED = '#CE242A';
@@ -92,21 +90,8 @@ describe('ActivityItemWidget in the paged list', () => {
       item({ id: '1', name: '少儿书法课', act_status: 'register', begin_date_show: '05月04日', week_show: '周六', detail_addr: '文化馆' }),
       item({ id: '2', name: '非遗剪纸展', act_status: 'activity_end' }),
     ];
-    const opened: string[] = [];
-    const list = new AutoLoadListView<ActivityItemInfo>(
-      (_c, _i, card) => <ActivityItemWidget item={card} />,
-      async () => new ApiResult(1, '', new PageInfo<ActivityItemInfo>({ currentPage: 1, dataList: cards })),
-      { onItemClickCallBack: (_i, card) => opened.push(card.id) },
-    );
-    render(<div style={{ height: 600 }}>{list.render()}</div>);
-    const rows = await screen.findAllByRole('listitem');
-    expect(
-      rows.map((r) =>
-        within(r)
-          .getAllByRole('button')
-          .map((b) => b.textContent),
-      ),
-    ).toEqual([['少儿书法课'], ['非遗剪纸展']]);
+    const { rows, buttonTexts, opened } = await renderCardList((card: ActivityItemInfo) => <ActivityItemWidget item={card} />, cards);
+    expect(buttonTexts).toEqual([['少儿书法课'], ['非遗剪纸展']]);
     expect(within(rows[0]).getByText('去报名')).toBeInTheDocument();
     expect(within(rows[0]).getByText('05月04日(周六) | 文化馆')).toBeInTheDocument();
     const user = userEvent.setup();

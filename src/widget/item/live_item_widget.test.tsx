@@ -1,10 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiResult } from '../../entity/api_result';
 import { LiveItemInfo } from '../../entity/live_list_paginate';
-import { PageInfo } from '../../entity/page_info';
+import { renderCardList } from '../../test/card_list';
 import { stubListLayout, type LayoutStub } from '../../test/list_layout';
-import { AutoLoadListView } from '../auto_load_list_view';
 import { LiveItemWidget } from './live_item_widget';
 
 const live = (values: Record<string, unknown> = {}) =>
@@ -96,21 +94,8 @@ describe('LiveItemWidget in the paged list', () => {
 
   it('is a list item whose one button is the title paragraph; the list opens it by tap and by Enter', async () => {
     const cards = [live({ id: '1', title: '社区合唱团' }), live({ id: '2', title: '少儿书法课', status: 0 })];
-    const opened: string[] = [];
-    const list = new AutoLoadListView<LiveItemInfo>(
-      (_c, _i, card) => <LiveItemWidget item={card} />,
-      async () => new ApiResult(1, '', new PageInfo<LiveItemInfo>({ currentPage: 1, dataList: cards })),
-      { onItemClickCallBack: (_i, card) => opened.push(card.id) },
-    );
-    render(<div style={{ height: 600 }}>{list.render()}</div>);
-    const rows = await screen.findAllByRole('listitem');
-    expect(
-      rows.map((r) =>
-        within(r)
-          .getAllByRole('button')
-          .map((b) => b.textContent),
-      ),
-    ).toEqual([['直播中  社区合唱团'], ['预告  少儿书法课']]);
+    const { rows, buttonTexts, opened } = await renderCardList((card: LiveItemInfo) => <LiveItemWidget item={card} />, cards);
+    expect(buttonTexts).toEqual([['直播中  社区合唱团'], ['预告  少儿书法课']]);
     const user = userEvent.setup();
     await user.click(within(rows[0]).getByText('东城文化馆'));
     await user.tab();

@@ -98,3 +98,8 @@ console.log(`baseline (React + react-dom + the first screen's MUI pieces) gzip b
 console.log(`baseline (React + react-dom + every MUI piece of the app) gzip bytes: ${appWideBaseline}`);
 console.log(`initial js ratio: ${(app / baseline).toFixed(2)} (goal ${BUDGET})`);
 console.log(`initial js ratio, app-wide MUI baseline: ${(app / appWideBaseline).toFixed(2)}`);
+// hls.js comes with the first HLS video only; its error names are texts no minifier shortens.
+const hlsInInitial = initial.filter((f) => readFileSync(f, 'utf8').includes('manifestLoadError'));
+console.log(
+  `hls.js in initial js: ${hlsInInitial.length === 0 ? 'no' : `yes (${hlsInInitial.map((f) => relative(dist, f)).join(' ')})`} (goal no)`,
+);

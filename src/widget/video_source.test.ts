@@ -32,7 +32,7 @@ const fake = vi.hoisted(() => {
   }
   return { FakeHls, instances: [] as FakeHls[], isSupported: true };
 });
-vi.mock('hls.js', () => ({ default: fake.FakeHls }));
+vi.mock('hls.js/light', () => ({ default: fake.FakeHls }));
 
 const HLS_URL = 'http://files.test/live/ep1/index.m3u8?sign=abc';
 const MP4_URL = 'http://files.test/video/ep1.mp4';
@@ -146,7 +146,7 @@ describe('attachVideoSource', () => {
 
   it('reports hls.js code that cannot be fetched as a video that will not play', async () => {
     vi.resetModules();
-    vi.doMock('hls.js', () => {
+    vi.doMock('hls.js/light', () => {
       throw new Error('offline');
     });
     try {
@@ -156,7 +156,7 @@ describe('attachVideoSource', () => {
       await vi.waitFor(() => expect(callbacks.onFatalError).toHaveBeenCalledTimes(1));
       expect(callbacks.onAttached).not.toHaveBeenCalled();
     } finally {
-      vi.doMock('hls.js', () => ({ default: fake.FakeHls }));
+      vi.doMock('hls.js/light', () => ({ default: fake.FakeHls }));
     }
   });
 });

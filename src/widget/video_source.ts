@@ -35,8 +35,9 @@ export function attachVideoSource(video: HTMLVideoElement, url: string, callback
   };
 
   if (isHlsUrl(url) && hasMediaSource()) {
-    // Its own chunk, fetched with the first HLS video rather than with the first screen.
-    import('hls.js').then(
+    // Its own chunk, fetched with the first HLS video rather than with the first screen. The light
+    // build: replays need no subtitles, alternate audio or DRM, and it is a third smaller.
+    import('hls.js/light').then(
       ({ default: HlsPlayer }) => {
         if (isDisposed) return;
         if (!HlsPlayer.isSupported()) {

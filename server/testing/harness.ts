@@ -117,7 +117,12 @@ export async function startStandin(options: ServerOptions = {}): Promise<Harness
       const isPng = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
       return { status: response.status, size: isPng ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)] : null };
     },
-    close: () => app.close(),
+    // A test is over: connections a client keeps alive (fetch pools them) must not hold the close up.
+    close: async () => {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    },
   };
 }
 

@@ -101,6 +101,18 @@ test('a resident watches a finished live episode by episode, and each start is r
   await page.waitForTimeout(500);
   expect(records).toHaveLength(2);
 
+  // The tabs: a tap goes to its page, a sideways swipe selects the page it lands on.
+  const contentTab = (name: string) => front(page).getByRole('tab', { name, exact: true });
+  await contentTab('关注').click();
+  await expect(front(page).getByRole('img', { name: '直播二维码' })).toBeInViewport({ ratio: 1 });
+  await expect(contentTab('关注')).toHaveAttribute('aria-selected', 'true');
+  await front(page)
+    .locator('.live-pager')
+    .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(contentTab('介绍')).toHaveAttribute('aria-selected', 'true');
+  await contentTab('分集').click();
+  await expect(second).toBeInViewport();
+
   // Another live, whose second episode is the HLS cut.
   await page.goBack();
   await expect(page.getByRole('heading', { name: /-在线直播$/ })).toBeVisible();

@@ -1,7 +1,7 @@
 // The home tab below the banner: the shortcut icons, the recommendations and a preview of every
 // domain, and the pull-to-refresh. Its code comes in a chunk of its own, fetched as the tab mounts,
 // beside the answers it shows: the first screen's code carries only what the banner needs.
-import { useEffect, useMemo, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { UserRecommendInfo } from '../entity/user_recommend_info';
 import { UiStyle } from '../ui/ui_style';
@@ -23,14 +23,15 @@ const recommendGridStyle: CSSProperties = {
   padding: '0 10px',
 };
 
-/** The kinds of recommendation whose pages the app has; the others open nothing. */
-const OPENABLE_RECOMMENDATIONS = new Set(['activity', 'live']);
+/** The page of each kind of recommendation the app has pages for; the other kinds open nothing. */
+const RECOMMENDATION_PAGES: Partial<Record<string, (item: UserRecommendInfo) => ReactElement>> = {
+  activity: (item) => <ActivityDetailPage id={item.id} name={item.title} />,
+  live: (item) => <LiveDetailPage id={item.id} title={item.title} poster={item.cover} />,
+};
 
-/** Opens a recommendation's page. */
 function openRecommendation(context: BuildContext, item: UserRecommendInfo): void {
-  if (item.obj_type === 'activity') void NavigatorUtil.push(context, <ActivityDetailPage id={item.id} name={item.title} />);
-  else if (item.obj_type === 'live')
-    void NavigatorUtil.push(context, <LiveDetailPage id={item.id} title={item.title} poster={item.cover} />);
+  const page = RECOMMENDATION_PAGES[item.obj_type];
+  if (page) void NavigatorUtil.push(context, page(item));
 }
 
 /** The tab of the activities and of the resources, for the shortcut icons. */
@@ -99,7 +100,7 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
           <div style={recommendGridStyle}>
             {lists.recommendations.map((item, index) => (
               <div key={`${index}-${item.obj_type}-${item.id}`} style={{ aspectRatio: '8 / 9', minWidth: 0 }}>
-                <RecomendItemWidget item={item} open={OPENABLE_RECOMMENDATIONS.has(item.obj_type) ? open : undefined} />
+                <RecomendItemWidget item={item} open={RECOMMENDATION_PAGES[item.obj_type] ? open : undefined} />
               </div>
             ))}
           </div>

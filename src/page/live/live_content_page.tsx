@@ -24,19 +24,31 @@ export function LiveContentPage({ loadState, detail, onRetry }: LiveContentPageP
   const pager = useRef<HTMLDivElement>(null);
   const ids = useId();
 
+  // The page a tap on a tab scrolls to: the pages passed on the way do not select their tabs.
+  const scrollingTo = useRef<number | null>(null);
+
   const select = (index: number) => {
     setTab(index);
     const el = pager.current;
-    if (el && typeof el.scrollTo === 'function') el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el || typeof el.scrollTo !== 'function') return;
+    scrollingTo.current = el.scrollLeft === index * el.clientWidth ? null : index;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
 
-  // A swipe ends on a page boundary (scroll snapping): the tab follows the page that is in view.
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
+  // The tab follows the page in view: on a page boundary while scrolling (a swipe snaps to one),
+  // and wherever the scroll comes to rest.
+  const follow = (el: HTMLDivElement, isAtRest: boolean) => {
     if (el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index !== tab && Math.abs(el.scrollLeft - index * el.clientWidth) < 2) setTab(index);
+    if (!isAtRest && Math.abs(el.scrollLeft - index * el.clientWidth) >= 2) return;
+    if (scrollingTo.current !== null) {
+      if (index !== scrollingTo.current && !isAtRest) return;
+      scrollingTo.current = null;
+    }
+    if (index !== tab) setTab(index);
   };
+  const onScroll = (e: UIEvent<HTMLDivElement>) => follow(e.currentTarget, false);
+  const onScrollEnd = (e: UIEvent<HTMLDivElement>) => follow(e.currentTarget, true);
 
   const hasPages = loadState === LoadState.State_Success && detail != null;
   const pages = (info: LiveDetailInfo) => [
@@ -88,6 +100,10 @@ export function LiveContentPage({ loadState, detail, onRetry }: LiveContentPageP
                 ref={pager}
                 className="live-pager"
                 onScroll={onScroll}
+                onScrollEnd={onScrollEnd}
+                // The user takes over from a tab's scroll: the tab follows the hand again.
+                onPointerDown={() => (scrollingTo.current = null)}
+                onWheel={() => (scrollingTo.current = null)}
                 style={{
                   flex: 1,
                   minHeight: 0,
@@ -105,6 +121,8 @@ export function LiveContentPage({ loadState, detail, onRetry }: LiveContentPageP
                     id={`${ids}-panel-${i}`}
                     aria-labelledby={`${ids}-tab-${i}`}
                     inert={i !== tab || undefined}
+                    // Focusable, so the keyboard can reach and scroll a page without a control of its own.
+                    tabIndex={0}
                     style={{
                       flex: '0 0 100%',
                       width: '100%',

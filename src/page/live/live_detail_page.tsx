@@ -1,6 +1,5 @@
 // One live: the player over its episodes, introduction and QR picture. Starting an episode is
 // recorded in the user's live history when the user allows it and a session exists.
-import { useRef } from 'react';
 import { Api } from '../../api/api';
 import type { LiveDetailInfo, LiveReviewInfo } from '../../entity/live_detail_info';
 import { eventBus, VideoPlayChangedEvent } from '../../receiver/event_bus';
@@ -42,13 +41,8 @@ const playUrlOf = (review: LiveReviewInfo) => review.play_url;
 export function LiveDetailPage({ id, title, poster }: LiveDetailPageProps) {
   // A success whose record has no id is no live: nothing to play or to record against.
   const detail = useLoad(() => Api.getInstance().getLiveDetailInfo(id), { what: `live ${id}`, usable: (info) => info.id !== '' });
-  const current = useRef(detail.data);
-  current.current = detail.data;
-
-  const onPlayStart = (review: LiveReviewInfo) => {
-    const live = current.current;
-    return live ? recordLivePlay(live, review) : undefined;
-  };
+  // The player calls the one of its latest render, which has the latest detail.
+  const onPlayStart = (review: LiveReviewInfo) => (detail.data ? recordLivePlay(detail.data, review) : undefined);
 
   return (
     <div className="live-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>

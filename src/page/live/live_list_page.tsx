@@ -53,23 +53,17 @@ const FILTER_ITEMS = LIVE_FILTERS.map(
 const bannerStyle: CSSProperties = { width: '100%' };
 const filterBandStyle: CSSProperties = { background: Palette.line, padding: '10px 0' };
 
-/** The selected filter button and the live state it sends. */
-interface LiveFilterChoice {
-  index: number;
-  status: number | null;
-}
-
 export function LiveListPage() {
   const context = useRouteHandle();
   // Read by the page loader through the ref, so the reset right after a tap sends the new state.
-  const filterRef = useRef<LiveFilterChoice>({ index: 0, status: null });
+  const filterIndex = useRef(0);
   const [selectedIndex, setSelectedIndex] = useState(0);
 
   // A site change starts the list over for the new site, under the same filter.
   const siteLoads = useSiteBoundReload(() => autoLoadListView.reset());
 
   const onTabClick = (index: number) => {
-    filterRef.current = { index, status: liveFilterStatus(index) };
+    filterIndex.current = index;
     setSelectedIndex(index);
     autoLoadListView.reset();
   };
@@ -93,7 +87,7 @@ export function LiveListPage() {
   const autoLoadListView = useAutoLoadList<LiveItemInfo>(
     (_context, _index, item) => <LiveItemWidget item={item} />,
     (page, limit) => {
-      const status = filterRef.current.status;
+      const status = liveFilterStatus(filterIndex.current);
       if (page !== 1) return loadLive(status, page, limit);
       return loadLive(status, page, limit, siteLoads.start('list'));
     },

@@ -1,3 +1,4 @@
+import { tickedIds, VenuesQueryInfo } from '../entity/venues_query_info';
 import { TestServer } from '../test/screen_test_app';
 
 const venues = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `v${i + 1}`, name: `场馆${i + 1}` }));
@@ -86,5 +87,198 @@ describe('getVenueListsPaginate', () => {
   ])('reads a venue list that is %s as an empty page', async (_name, data) => {
     const result = await listServer(data).api().getVenueListsPaginate('tok', 1, 10);
     expect(result.data).toMatchObject({ currentPage: 1, totalPage: 1, totalCount: 0, dataList: [] });
+  });
+});
+
+describe('getVenuesQueryItems', () => {
+  const ROUTE = 'get_venues_query_items';
+
+  it('asks with the access token and client 2 as a GET', async () => {
+    const server = new TestServer().on(ROUTE, { status: 1, data: [] });
+    await server.api().getVenuesQueryItems('tok');
+    const [req] = server.requests;
+    expect([req.method, req.endpoint]).toEqual(['GET', '/Api/Thirdapi/get_venues_query_items']);
+    expect(req.params).toEqual([
+      ['access_token', 'tok'],
+      ['client', '2'],
+    ]);
+  });
+
+  it.each([
+    ['an array', '[{"id":"3","title":"投影仪"},{"id":"8","title":"钢琴"}]', ['3', '8']],
+    ['an object keyed by id, in the order of the text', '{"8":{"id":"8"},"3":{"id":"3"}}', ['8', '3']],
+    ['missing', null, []],
+    ['null', 'null', []],
+  ])('reads the values given as %s, none ticked', async (_name, lists, ids) => {
+    const values = lists == null ? '' : `,"lists":${lists}`;
+    const server = new TestServer().on(ROUTE, { raw: `{"status":1,"msg":"","data":[{"title":"场馆设备","is_multi":1${values}}]}` });
+    const result = await server.api().getVenuesQueryItems('tok');
+    const [dimension] = result.data ?? [];
+    expect([dimension.title, dimension.is_multi]).toEqual(['场馆设备', 1]);
+    expect(dimension.lists.map((v) => v.id)).toEqual(ids);
+    expect(dimension.lists.every((v) => !v.selected)).toBe(true);
+  });
+
+  it('reads the dimensions whatever the status', async () => {
+    const server = new TestServer().on(ROUTE, { status: 0, msg: '暂无数据', data: [{ title: '场馆功能' }] });
+    const result = await server.api().getVenuesQueryItems('tok');
+    expect([result.status, result.msg, result.data?.map((d) => d.title)]).toEqual([0, '暂无数据', ['场馆功能']]);
+  });
+
+  it.each([
+    ['null', null],
+    ['an object', { 0: { title: '场馆设备' } }],
+  ])('fails the call for data that is %s', async (_name, data) => {
+    const server = new TestServer().on(ROUTE, { status: 1, data });
+    await expect(server.api().getVenuesQueryItems('tok')).rejects.toThrow(/not a list/);
+  });
+});
+
+describe('tickedIds', () => {
+  const value = (id: string, selected: boolean) => ({ ...VenuesQueryInfo.create({ id }), selected });
+
+  it.each([
+    ['two of three, in list order', [value('3', true), value('5', false), value('8', true)], '3,8'],
+    ['one', [value('5', true)], '5'],
+    ['none', [value('3', false)], ''],
+    ['an empty dimension', [], ''],
+  ])('joins %s', (_name, values, ids) => {
+    expect(tickedIds(values)).toBe(ids);
+  });
+});
+
+describe('getVenueDetail', () => {
+  const ROUTE = 'get_venue_detail';
+
+  it('asks for the venue by id alone, without an access token', async () => {
+    const server = new TestServer().on(ROUTE, { status: 1, data: { id: '12' } });
+    await server.api().getVenueDetail('12');
+    const [req] = server.requests;
+    expect([req.method, req.endpoint]).toEqual(['GET', 'Api/Innerapi/get_venue_detail']);
+    expect(req.params).toEqual([['venue_id', '12']]);
+  });
+
+  it('reads the venue, numbers written as text', async () => {
+    const server = new TestServer().on(ROUTE, { status: 1, data: { id: 12, name: '多功能厅', cost: 30, dev_str: '投影仪、音响设备' } });
+    const result = await server.api().getVenueDetail('12');
+    expect(result.data).toMatchObject({ id: '12', name: '多功能厅', cost: '30', dev_str: '投影仪、音响设备', use_tips: '' });
+  });
+
+  it.each([
+    [1, ''],
+    [0, '场馆不存在'],
+  ])('gives no venue for null data with status %s', async (status, msg) => {
+    const server = new TestServer().on(ROUTE, { status, msg, data: null });
+    const result = await server.api().getVenueDetail('404');
+    expect([result.status, result.msg, result.data]).toEqual([status, msg, null]);
+  });
+
+  it.each([
+    ['a list', [{ id: '12' }]],
+    ['a text', 'none'],
+  ])('fails the call for data that is %s', async (_name, data) => {
+    const server = new TestServer().on(ROUTE, { status: 1, data });
+    await expect(server.api().getVenueDetail('12')).rejects.toThrow(/not an object/);
+  });
+});
+
+describe('getRoomArrangedDate', () => {
+  const ROUTE = 'get_room_arranged_date';
+
+  it('asks for the venue and month without an access token', async () => {
+    const server = new TestServer().on(ROUTE, { status: 1, data: [] });
+    await server.api().getRoomArrangedDate('12', 2024, 5);
+    const [req] = server.requests;
+    expect([req.method, req.endpoint]).toEqual(['GET', 'Api/ClientApi/get_room_arranged_date']);
+    expect(req.params).toEqual([
+      ['place_id', '12'],
+      ['year', '2024'],
+      ['month', '5'],
+    ]);
+  });
+
+  it('reads the days in order, slots as a list, as an object keyed by slot, or missing', async () => {
+    const server = new TestServer().on(ROUTE, {
+      raw:
+        '{"status":1,"msg":"","data":[' +
+        '{"day":"05-12","in_days":3,"binfo":[{"time":"09:00-11:00","is_book":2},{"time":"14:00-16:00","is_book":"0"}]},' +
+        '{"day":"05-13","binfo":{"9":{"time":"19:00-21:00","is_book":1},"2":{"time":"09:00-11:00"}}},' +
+        '{"day":"05-14"},{"day":"05-15","binfo":null}]}',
+    });
+    const result = await server.api().getRoomArrangedDate('12', 2024, 5);
+    expect(result.data?.map((d) => [d.day, d.binfo.map((b) => [b.time, b.is_book])])).toEqual([
+      [
+        '05-12',
+        [
+          ['09:00-11:00', 2],
+          ['14:00-16:00', 0],
+        ],
+      ],
+      [
+        '05-13',
+        [
+          ['19:00-21:00', 1],
+          ['09:00-11:00', 0],
+        ],
+      ],
+      ['05-14', []],
+      ['05-15', []],
+    ]);
+    expect(result.data?.[0].in_days).toBe(3);
+  });
+
+  it('reads the days whatever the status', async () => {
+    const server = new TestServer().on(ROUTE, { status: 0, msg: '场馆不存在', data: [] });
+    const result = await server.api().getRoomArrangedDate('404', 2024, 5);
+    expect([result.status, result.msg, result.data]).toEqual([0, '场馆不存在', []]);
+  });
+
+  it.each([
+    ['null', null],
+    ['an object', { '05-12': { day: '05-12' } }],
+  ])('fails the call for data that is %s', async (_name, data) => {
+    const server = new TestServer().on(ROUTE, { status: 1, data });
+    await expect(server.api().getRoomArrangedDate('12', 2024, 5)).rejects.toThrow(/not a list/);
+  });
+});
+
+describe('roomBooking', () => {
+  const ROUTE = 'room_booking';
+  const request = {
+    placeId: '12',
+    userId: '7',
+    contactUser: '林晓',
+    contactTel: '13800000000',
+    useNum: 3,
+    reason: '合唱排练 & 分声部',
+    bookDate: '2024-05-12',
+    beginTime: '14:00',
+    endTime: '16:00',
+  };
+
+  it('sends every field in order as a POST, the user token last', async () => {
+    const server = new TestServer().on(ROUTE, { status: 1, msg: '预约成功，请等待审核', data: { id: '5' } });
+    const result = await server.api().roomBooking(request, 'ut');
+    const [req] = server.requests;
+    expect([req.method, req.endpoint]).toEqual(['POST', 'Api/ClientApi/room_booking']);
+    expect(req.params).toEqual([
+      ['place_id', '12'],
+      ['user_id', '7'],
+      ['contact_user', '林晓'],
+      ['contact_tel', '13800000000'],
+      ['use_num', '3'],
+      ['reason', '合唱排练 & 分声部'],
+      ['book_date', '2024-05-12'],
+      ['begin_time', '14:00'],
+      ['end_time', '16:00'],
+      ['user_token', 'ut'],
+    ]);
+    expect([result.status, result.msg, result.data]).toEqual([1, '预约成功，请等待审核', null]);
+  });
+
+  it('passes a refusal on with its message', async () => {
+    const server = new TestServer().on(ROUTE, { status: 0, msg: '您已预约该场次', data: null });
+    const result = await server.api().roomBooking(request, 'ut');
+    expect([result.status, result.msg]).toEqual([0, '您已预约该场次']);
   });
 });

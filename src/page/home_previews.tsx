@@ -13,7 +13,7 @@ import { PullIndicator, usePullToRefresh } from '../widget/pull_to_refresh';
 import type { HomeLists } from './home_feed';
 import { HomeActivityCard, HomeCourseRow, HomeLiveRow, HomeSection, ResourceGrid, VenueStrip } from './home_sections';
 import { ShortcutCard, type Shortcut } from './home_shortcuts';
-import { ActivityDetailPage, ActivityListPage, LiveDetailPage, LiveListPage } from './lazy_pages';
+import { ActivityDetailPage, ActivityListPage, LiveDetailPage, LiveListPage, VenuesDetailPage, VenuesListPage } from './lazy_pages';
 
 const recommendGridStyle: CSSProperties = {
   display: 'grid',
@@ -76,11 +76,11 @@ export function HomePreviews({ lists, ready, context, scrollRef, overlay, onRefr
   const shortcuts = useMemo<Shortcut[]>(
     () => [
       { icon: 'images/nav-activity.png', label: '活动预约', onTap: () => eventBus.fire(new IndexPageChangeEvent(ACTIVITY_TAB)) },
-      { icon: 'images/nav-centre.png', label: '场馆预定' },
+      { icon: 'images/nav-centre.png', label: '场馆预定', onTap: () => void NavigatorUtil.push(context, <VenuesListPage />) },
       { icon: 'images/nav-study.png', label: '在线学习' },
       { icon: 'images/nav-resource.png', label: '资源鉴赏', onTap: () => eventBus.fire(new IndexPageChangeEvent(RESOURCE_TAB)) },
     ],
-    [],
+    [context],
   );
   return (
     <>
@@ -120,8 +120,10 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
           />
         ))}
       </HomeSection>
-      <HomeSection title="热门场馆" className="home-venues-section">
-        {lists.venues.length > 0 && <VenueStrip venues={lists.venues} />}
+      <HomeSection title="热门场馆" className="home-venues-section" onMore={() => void NavigatorUtil.push(context, <VenuesListPage />)}>
+        {lists.venues.length > 0 && (
+          <VenueStrip venues={lists.venues} onTap={(item) => void NavigatorUtil.push(context, <VenuesDetailPage item={item} />)} />
+        )}
       </HomeSection>
       <HomeSection title="在线直播" className="home-lives" onMore={() => void NavigatorUtil.push(context, <LiveListPage />)}>
         {lists.lives.map((item, index) => (

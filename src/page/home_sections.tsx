@@ -14,20 +14,13 @@ import { Palette } from '../ui/palette';
 import { UiStyle } from '../ui/ui_style';
 import { CommonUtil } from '../util/common_util';
 import { MyCachedNetworkImage } from '../widget/my_cached_network_image';
+import { SectionBar, sectionHeadingStyle } from '../widget/section_bar';
 import { clampLines, Tappable } from '../widget/tappable';
 
 // ---------------------------------------------------------------------------------------------
 // Section title rows
 
 const titleRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '15px 10px' };
-const barStyle: CSSProperties = {
-  width: 4,
-  height: 16,
-  borderRadius: 2,
-  flex: 'none',
-  background: `linear-gradient(to bottom, ${Palette.sectionBarTop}, ${Palette.sectionBarBottom})`,
-};
-const headingStyle: CSSProperties = { margin: '0 0 0 5px', fontSize: 17, fontWeight: 700, color: Palette.black, lineHeight: 1.3 };
 const moreStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -62,8 +55,8 @@ export function HomeSection({ title, onMore, hasMore = true, className, children
   return (
     <section className={className} aria-labelledby={headingId}>
       <div className="home-section-title" style={titleRowStyle}>
-        <span aria-hidden="true" style={barStyle} />
-        <h2 id={headingId} style={headingStyle}>
+        <SectionBar />
+        <h2 id={headingId} style={sectionHeadingStyle}>
           {title}
         </h2>
         <span style={{ flex: '1 1 0%' }} />

@@ -6,3 +6,5 @@ export const ActivityListPage = lazyComponent(() => import('./activity/activity_
 export const ActivityDetailPage = lazyComponent(() => import('./activity/activity_detail_page'), 'ActivityDetailPage');
 export const LiveListPage = lazyComponent(() => import('./live/live_list_page'), 'LiveListPage');
 export const LiveDetailPage = lazyComponent(() => import('./live/live_detail_page'), 'LiveDetailPage');
+export const VenuesListPage = lazyComponent(() => import('./venues/venues_list_page'), 'VenuesListPage');
+export const VenuesDetailPage = lazyComponent(() => import('./venues/venues_detail_page'), 'VenuesDetailPage');

@@ -285,6 +285,30 @@ describe('MainPage and the live pages', () => {
   });
 });
 
+describe('MainPage and the venue pages', () => {
+  it.each([
+    ['the second slide', () => within(slides()[1]).getByRole('button', { name: '多功能厅' })],
+    ['a venue of the strip', () => within(section('热门场馆')).getByRole('button', { name: /多功能厅/ })],
+  ])('%s opens that venue', async (_name, target) => {
+    server.on('get_venue_detail', { status: 1, data: { id: 'v1', name: '多功能厅', cost: '0' } });
+    await openHome();
+    await userEvent.click(target());
+    expect((await onTopScreen((top) => top.findByRole('heading', { level: 1 }))).textContent).toBe('多功能厅');
+    await onTopScreen((top) => top.findByText('使用费用： 免费使用'));
+    expect(server.to('get_venue_detail')[0].param('venue_id')).toBe('v1');
+  });
+
+  it.each([
+    ['the "场馆预定" shortcut', () => within(screen.getByRole('group', { name: '快捷入口' })).getByRole('button', { name: '场馆预定' })],
+    ['the "热门场馆" link', () => screen.getByRole('button', { name: '更多热门场馆' })],
+  ])('%s opens the venue list', async (_name, target) => {
+    await openHome();
+    await userEvent.click(target());
+    await onTopScreen((top) => top.findByRole('button', { name: '点击搜索场馆' }));
+    expect(screenStack.length).toBe(2);
+  });
+});
+
 describe('MainPage and the session', () => {
   it('a login reloads the recommendations and courses with the user token', async () => {
     await openHome();

@@ -13,7 +13,7 @@ import { ChooseSiteAction } from '../widget/choose_site_action';
 import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { useSiteChanged } from '../widget/site_hooks';
 import { HomeFeed, type HomeLists } from './home_feed';
-import { ActivityDetailPage, LiveDetailPage } from './lazy_pages';
+import { ActivityDetailPage, LiveDetailPage, VenuesDetailPage } from './lazy_pages';
 
 const HomePreviews = lazyComponent(() => import('./home_previews'), 'HomePreviews');
 // Built after the banner, in the background: the first slide's picture shows without waiting for it.
@@ -36,7 +36,7 @@ export function bannerSlides(lists: HomeLists, context: BuildContext): BannerSli
           () => void NavigatorUtil.push(context, <ActivityDetailPage id={activity.id} name={activity.name} />),
         )
       : empty,
-    venue ? slide(venue.cover, venue.name) : empty,
+    venue ? slide(venue.cover, venue.name, () => void NavigatorUtil.push(context, <VenuesDetailPage item={venue} />)) : empty,
     live
       ? slide(
           live.post_img,

@@ -1,6 +1,5 @@
 // Books places in one show of an activity for some of the user's participants.
 import AddIcon from '@mui/icons-material/Add';
-import Checkbox from '@mui/material/Checkbox';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../../api/api';
 import type { ActivityDetailInfo, ActivityShowsInfo } from '../../entity/activity_detail_info';
@@ -16,6 +15,7 @@ import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useLoginThenAct, useMountedRef, useSubmit } from '../../widget/screen_hooks';
+import { AGREEMENT_TEXT, TickBox } from '../../widget/tick_box';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import {
   AGE_REFUSED_MSG,
@@ -36,7 +36,7 @@ export const BOOKING_NOTICES = [
   '4、每成功参加一次活动，账户积分+10分，报名成功且未在规定时间内取消者-10分，累计积分分享有相关门票赠送及有限参与权限',
 ];
 
-export const AGREEMENT_TEXT = '我已阅读预定须知，并同意相关规定';
+export { AGREEMENT_TEXT };
 
 export interface ActivityRegistPageProps {
   activityDetailInfo: ActivityDetailInfo;
@@ -192,40 +192,6 @@ function Block({ children }: { children: ReactNode }) {
       <div style={{ background: Palette.white, padding: 10 }}>{children}</div>
       <div style={{ height: 15, background: BAND }} />
     </>
-  );
-}
-
-function TickBox({
-  label,
-  checked,
-  onChange,
-  cellAspect,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  cellAspect?: string;
-}) {
-  // In the participant grid the whole cell, and half the gap around it, is the tick's hit area:
-  // the grid's rows are closer than a finger, so a larger area would reach into the next row's.
-  // Alone, the tick's own hit area is 44 px.
-  const inGrid = cellAspect != null;
-  return (
-    <label
-      className={inGrid ? 'tick-cell' : undefined}
-      style={{ display: 'flex', alignItems: 'center', aspectRatio: cellAspect, minWidth: 0, cursor: 'pointer' }}
-    >
-      <Checkbox
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-        size="small"
-        className={inGrid ? undefined : 'touch-target'}
-        sx={{ padding: '4px', color: Palette.tickOff, '&.Mui-checked': { color: Palette.appRed } }}
-      />
-      <span style={{ ...UiStyle.gridUnselectedItemTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {label}
-      </span>
-    </label>
   );
 }
 

@@ -100,6 +100,7 @@ export default defineConfig({
               priority: 2,
             },
             { name: 'mui-later', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|stylis)[\\/]/, priority: 1 },
+            { name: 'app', test: /[\\/]src[\\/]/, tags: ['$initial'], priority: 0 },
           ],
         },
       },

@@ -3,20 +3,46 @@
 import { config } from '../config';
 import { accountApi } from './account_api';
 import { activityApi } from './activity_api';
-import { composeApi } from './api_support';
+import { composeApi, lazyApiDomain } from './api_support';
 import { courseApi } from './course_api';
 import { HttpRequest } from './http_request';
 import { liveApi } from './live_api';
+import type { liveDetailApi } from './live_detail_api';
 import { newsApi } from './news_api';
 import { recommendApi } from './recommend_api';
 import { resourceApi } from './resource_api';
 import { siteApi } from './site_api';
 import { venueApi } from './venue_api';
+import type { venueDetailApi } from './venue_detail_api';
 
 export { smsRequestToken } from './account_api';
 
+// What only later screens call comes with the first call.
+const liveDetails = lazyApiDomain<typeof liveDetailApi>(() => import('./live_detail_api').then((m) => m.liveDetailApi), {
+  getLiveDetailInfo: true,
+  updateLivePlayRecord: true,
+});
+const venueDetails = lazyApiDomain<typeof venueDetailApi>(() => import('./venue_detail_api').then((m) => m.venueDetailApi), {
+  getVenuesQueryItems: true,
+  getVenueDetail: true,
+  getRoomArrangedDate: true,
+  roomBooking: true,
+});
+
 /** A new domain is one `<domain>_api.ts` file and one entry in this list. */
-export class Api extends composeApi(siteApi, activityApi, accountApi, recommendApi, venueApi, liveApi, courseApi, resourceApi, newsApi) {
+export class Api extends composeApi(
+  siteApi,
+  activityApi,
+  accountApi,
+  recommendApi,
+  venueApi,
+  venueDetails,
+  liveApi,
+  liveDetails,
+  courseApi,
+  resourceApi,
+  newsApi,
+) {
   private static instance: Api | null = null;
 
   static getInstance(): Api {

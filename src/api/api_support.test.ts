@@ -1,4 +1,6 @@
-import { apiDomain, composeApi } from './api_support';
+import { vi } from 'vitest';
+import { Api } from './api';
+import { apiDomain, composeApi, lazyApiDomain } from './api_support';
 import { HttpRequest } from './http_request';
 
 const http = new HttpRequest(fetch);
@@ -40,5 +42,37 @@ describe('composeApi', () => {
       },
     });
     expect(new (composeApi(domain))('http://a.test', http).misspelt()).toBeUndefined();
+  });
+});
+
+describe('lazyApiDomain', () => {
+  const domain = apiDomain({
+    async where(path: string) {
+      return `${this.baseUrl}${path}`;
+    },
+  });
+
+  it('fetches the domain with the first call, once, and calls the method on the same Api', async () => {
+    const load = vi.fn(() => Promise.resolve(domain));
+    const Composed = composeApi(lazyApiDomain<typeof domain>(load, { where: true }));
+    const api = new Composed('http://a.test', http);
+    expect(load).not.toHaveBeenCalled();
+    await expect(api.where('/x')).resolves.toBe('http://a.test/x');
+    await expect(new Composed('http://b.test', http).where('/y')).resolves.toBe('http://b.test/y');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails the call when the code cannot be fetched', async () => {
+    const Composed = composeApi(lazyApiDomain<typeof domain>(() => Promise.reject(new TypeError('Failed to fetch')), { where: true }));
+    await expect(new Composed('http://a.test', http).where('/x')).rejects.toThrow('Failed to fetch');
+  });
+
+  it.each([
+    ['venue details', () => import('./venue_detail_api').then((m) => m.venueDetailApi)],
+    ['live details', () => import('./live_detail_api').then((m) => m.liveDetailApi)],
+  ])('the Api stands in for every endpoint of the %s', async (_name, load) => {
+    const methods = Object.keys(await load());
+    expect(methods.length).toBeGreaterThan(0);
+    for (const name of methods) expect(typeof (Api.prototype as unknown as Record<string, unknown>)[name], name).toBe('function');
   });
 });

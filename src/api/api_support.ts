@@ -63,3 +63,21 @@ export function composeApi<D extends readonly ApiDomain[]>(
   // The loop above has put every domain's methods on the prototype.
   return composed as new (baseUrl: string, httpRequest: HttpRequest) => ApiCore & Composed<D>;
 }
+
+/**
+ * Endpoints whose code is fetched with their first call: only screens opened later use them, and
+ * the first screen's code stays small. `names` must list every method of the domain (the type
+ * says so); each stands in for its method on the `Api` and calls it with the same `this`. A module
+ * that cannot be fetched fails the call like a transport failure.
+ */
+export function lazyApiDomain<M extends ApiDomain>(load: () => Promise<M>, names: Record<keyof M & string, true>): M {
+  const stand: Record<string, (this: ApiCore, ...args: never[]) => Promise<unknown>> = {};
+  for (const name of Object.keys(names)) {
+    stand[name] = async function (this: ApiCore, ...args: never[]) {
+      const method = (await load())[name] as (this: ApiCore, ...args: never[]) => unknown;
+      return method.apply(this, args);
+    };
+  }
+  // Every name of M has its stand-in, which resolves with what the method resolves with.
+  return stand as unknown as M;
+}

@@ -1,6 +1,6 @@
 // The rules of the venue screens (month switching, the slot grid, the booking checks, the fee), kept
 // apart from the components so they can be read and tested as plain functions.
-import type { RoomBookingRequest } from '../../api/venue_api';
+import type { RoomBookingRequest } from '../../api/venue_detail_api';
 import type { VenuesArrangedDate } from '../../entity/venues_arranged_date';
 
 // ---- months ----

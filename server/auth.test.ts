@@ -20,6 +20,7 @@ const ACCESS_TOKEN_ENDPOINTS = [
   'Thirdapi/get_more_course_list',
   'Thirdapi/get_site_news_lists',
   'Thirdapi/get_venue_lists_paginate',
+  'Thirdapi/get_venues_query_items',
   'Thirdapi/get_live_list_paginate',
 ];
 const USER_ENDPOINTS = [
@@ -28,6 +29,7 @@ const USER_ENDPOINTS = [
   'UserApi/app_user_sign_out',
   'ClientApi/get_user_participant',
   'ClientApi/activity_booking',
+  'ClientApi/room_booking',
   'MiniappLive/update_user_video_play_record',
 ];
 /** Endpoints the app calls without either token, each with why. */
@@ -41,6 +43,8 @@ const OPEN_ENDPOINTS: Record<string, string> = {
   'UserRecommend/get_custom_activity': 'recommendations come by site alone; a user token only personalises them',
   'App/intelligent_recommend_click': 'the app reports a tap on a recommendation with its ids alone',
   'ClientApi/get_live_detail': 'the app asks for a live by id alone',
+  'Innerapi/get_venue_detail': 'the app asks for a venue by id alone',
+  'ClientApi/get_room_arranged_date': "the app asks for a venue's timetable by venue and month alone",
 };
 
 let standin: Harness;

@@ -39,3 +39,16 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/**
+ * For endpoints whose `data` the app reads as an array before it looks at the status: their
+ * refusals carry an empty array rather than null.
+ */
+export function failingWithList<T>(check: () => T): T {
+  try {
+    return check();
+  } catch (error) {
+    if (error instanceof ApiError) throw new ApiError(error.message, [], error.status);
+    throw error;
+  }
+}

@@ -173,7 +173,7 @@ describe('the bookings hook', () => {
   });
 
   it.each([
-    ['an unknown domain', () => `/__standin/bookings?tel=${tel}&domain=venues`, /no bookings domain venues; known: activities/],
+    ['an unknown domain', () => `/__standin/bookings?tel=${tel}&domain=concerts`, /no bookings domain concerts; known: activities, venues/],
     ['a phone without an account', () => '/__standin/bookings?tel=13000000000', /no account/],
   ])('answers 404 for %s', async (_case, path, error) => {
     const answer = await standin.call(path());

@@ -27,7 +27,7 @@ import {
 } from '../db/activities.js';
 import type { ParticipantRow, UserRow } from '../db/users.js';
 import { participantsOf, UNKNOWN_AGE } from '../db/users.js';
-import { ApiError, ok } from '../envelope.js';
+import { ApiError, failingWithList, ok } from '../envelope.js';
 import { pageAnswer, pageRows, readPaging, sqlPage } from '../paging.js';
 import { listScope, siteIdsOf } from '../scope.js';
 import { randomDigits } from '../security.js';
@@ -237,19 +237,6 @@ function getActivityListsPaginate(ctx: ActionContext) {
   refreshList(ctx);
   const { rows, total } = sqlPage<ActivityListRow>(ctx.db, activityListQuery(filter), paging, () => activityListTotal(ctx.db, filter));
   return ok({ data: pageAnswer(listItems(ctx, rows), { ...paging, total }) });
-}
-
-/**
- * The app reads `data` of these endpoints as an array before it looks at the
- * status, so their failures carry an empty array rather than null.
- */
-function failingWithList<T>(check: () => T): T {
-  try {
-    return check();
-  } catch (error) {
-    if (error instanceof ApiError) throw new ApiError(error.message, [], error.status);
-    throw error;
-  }
 }
 
 function getActivityQueryItems(ctx: ActionContext) {

@@ -5,6 +5,7 @@
 import { activityBookingsOf, releaseUpcomingPlaces } from './activities.js';
 import type { Db } from './database.js';
 import { deleteUser } from './users.js';
+import { venueBookingsOf } from './venues.js';
 
 /** One booked place as the bookings hook shows it; the other fields are the domain's own. */
 export interface BookingEntry {
@@ -27,6 +28,8 @@ export interface DomainModule {
 
 export const DOMAIN_MODULES: DomainModule[] = [
   { domain: 'activities', onUserDeleted: releaseUpcomingPlaces, bookingsOf: activityBookingsOf },
+  // A user's venue bookings hold no places to give back: they go with the user.
+  { domain: 'venues', bookingsOf: venueBookingsOf },
 ];
 
 /** Deletes an account after every domain has let go of it; all of it or, on a failure, none of it. */

@@ -598,6 +598,60 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 8,
+    name: 'venue timetables and bookings',
+    up(db) {
+      db.exec(`
+        -- A venue's published time slots: one row per venue, day and slot, in CST. There is no
+        -- UNIQUE on (venue_id, slot_date, begin_time): SQLite checks it row by row during the
+        -- UPDATE that moves the sample dates, which would collide halfway; the seed and the
+        -- timetable's editors keep slots apart instead.
+        CREATE TABLE venue_slots (
+          id INTEGER PRIMARY KEY,
+          venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+          -- 'YYYY-MM-DD'
+          slot_date TEXT NOT NULL,
+          -- 'HH:MM'
+          begin_time TEXT NOT NULL,
+          end_time TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          CHECK (end_time > begin_time)
+        );
+        CREATE INDEX venue_slots_day ON venue_slots(venue_id, slot_date, begin_time);
+
+        -- A resident's request for one slot. status: 0 waiting for review, 1 approved, 2 refused
+        -- by the centre (check_reason says why), 3 cancelled by the user. check_time, sign_time,
+        -- signout_time and cancelled_at are instants, 0 while it has not happened.
+        CREATE TABLE venue_bookings (
+          id INTEGER PRIMARY KEY,
+          slot_id INTEGER NOT NULL REFERENCES venue_slots(id),
+          venue_id INTEGER NOT NULL REFERENCES venues(id),
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          contact_user TEXT NOT NULL,
+          contact_tel TEXT NOT NULL,
+          use_num INTEGER NOT NULL CHECK (use_num >= 1),
+          reason TEXT NOT NULL,
+          status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+          check_reason TEXT NOT NULL DEFAULT '',
+          check_time INTEGER NOT NULL DEFAULT 0,
+          sign_time INTEGER NOT NULL DEFAULT 0,
+          signout_time INTEGER NOT NULL DEFAULT 0,
+          cancelled_at INTEGER NOT NULL DEFAULT 0,
+          -- Shown at the door to check in.
+          img_code TEXT NOT NULL,
+          -- Yuan, the venue's cost when it was booked; pay_status 1 once paid.
+          total_fee TEXT NOT NULL DEFAULT '0',
+          pay_status INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+        -- The last guard against one user holding a slot twice (waiting or approved).
+        CREATE UNIQUE INDEX venue_bookings_live ON venue_bookings(slot_id, user_id) WHERE status IN (0, 1);
+        CREATE INDEX venue_bookings_slot ON venue_bookings(slot_id, status);
+        CREATE INDEX venue_bookings_user ON venue_bookings(user_id, status, id);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Db, now: number, migrations: Migration[] = MIGRATIONS): void {

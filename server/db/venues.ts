@@ -1,9 +1,11 @@
-// Venues, their equipment and functions (the search's filter values) and users' favourites: rows
-// and every statement on those tables.
+// Venues, their equipment and functions (the search's filter values), users' favourites, the
+// venues' timetables and the bookings of their time slots: rows and every statement on those tables.
 
+import { cstInstant } from '../clock.js';
 import type { Db } from './database.js';
 import type { Condition, PageQuery } from '../paging.js';
 import { condition, whereIn } from '../paging.js';
+import { getMeta, setMeta } from './meta.js';
 import { sql } from './statements.js';
 
 export interface VenueRow {
@@ -162,4 +164,177 @@ export function isVenuePicture(db: Db, venueId: number, index?: number): boolean
   const venue = sql(db, 'SELECT pic_count FROM venues WHERE id = ?').get(venueId) as { pic_count: number } | undefined;
   if (!venue) return false;
   return index === undefined || (index >= 1 && index <= venue.pic_count);
+}
+
+/** A venue with its site's token (for its web addresses). */
+export type VenueWithSite = VenueRow & { site_token: string | null };
+
+export function findVenue(db: Db, id: number): VenueWithSite | undefined {
+  return sql(db, 'SELECT v.*, s.site_token FROM venues v LEFT JOIN sites s ON s.id = v.site_id WHERE v.id = ?').get(id) as
+    VenueWithSite | undefined;
+}
+
+/** How many of the sites' venues have each value of one filter (values no venue has are left out). */
+export function featureVenueCounts(db: Db, kind: FeatureKind, siteIds: number[]): Map<number, number> {
+  const { links, column } = FEATURE_TABLES[kind];
+  const rows = sql(
+    db,
+    `SELECT k.${column} AS id, COUNT(*) AS n FROM ${links} k JOIN venues v ON v.id = k.venue_id
+       WHERE v.site_id IN (SELECT value FROM json_each(?)) GROUP BY k.${column}`,
+  ).all(JSON.stringify(siteIds)) as { id: number; n: number }[];
+  return new Map(rows.map((row) => [row.id, row.n]));
+}
+
+// Timetables: one row per venue, day and slot.
+
+export interface SlotRow {
+  id: number;
+  venue_id: number;
+  /** "YYYY-MM-DD" (CST). */
+  slot_date: string;
+  /** "HH:MM" (CST). */
+  begin_time: string;
+  end_time: string;
+  created_at: number;
+}
+
+export type NewSlot = Omit<SlotRow, 'id'>;
+
+/** When a slot begins. */
+export function slotStart(slot: Pick<SlotRow, 'slot_date' | 'begin_time'>): number {
+  return cstInstant(slot.slot_date, slot.begin_time);
+}
+
+/** Adds slots to timetables, in their order; one statement for all (a seeded timetable has thousands). */
+export function insertSlots(db: Db, slots: NewSlot[]): void {
+  sql(
+    db,
+    `INSERT INTO venue_slots (venue_id, slot_date, begin_time, end_time, created_at)
+       SELECT value ->> 'venue_id', value ->> 'slot_date', value ->> 'begin_time', value ->> 'end_time', value ->> 'created_at'
+       FROM json_each(?) ORDER BY key`,
+  ).run(JSON.stringify(slots));
+}
+
+/** A slot and how many bookings of it wait for review. */
+export type SlotWithWaiting = SlotRow & { waiting: number };
+
+/** A venue's slots from one day to another (both included), by day and start. */
+export function slotsBetween(db: Db, venueId: number, fromDay: string, toDay: string): SlotWithWaiting[] {
+  return sql(
+    db,
+    `SELECT s.*, (SELECT COUNT(*) FROM venue_bookings b WHERE b.slot_id = s.id AND b.status = 0) AS waiting
+       FROM venue_slots s WHERE s.venue_id = ? AND s.slot_date BETWEEN ? AND ?
+       ORDER BY s.slot_date, s.begin_time, s.id`,
+  ).all(venueId, fromDay, toDay) as SlotWithWaiting[];
+}
+
+/** The venue's slot of that day with exactly those times, if its timetable holds one. */
+export function findSlot(db: Db, venueId: number, day: string, beginTime: string, endTime: string): SlotRow | undefined {
+  return sql(
+    db,
+    'SELECT * FROM venue_slots WHERE venue_id = ? AND slot_date = ? AND begin_time = ? AND end_time = ? ORDER BY id LIMIT 1',
+  ).get(venueId, day, beginTime, endTime) as SlotRow | undefined;
+}
+
+const DAYS_BEHIND = 'venue_slots_days_behind';
+
+/**
+ * Moves the timetables later by whole weeks only, so that a venue closed on Mondays stays closed
+ * on Mondays; the days left over are kept and join the next move. Bookings go with their slots.
+ */
+export function shiftVenueSlots(db: Db, days: number): void {
+  const behind = Number(getMeta(db, DAYS_BEHIND) ?? '0') + days;
+  const moved = Math.floor(behind / 7) * 7;
+  if (moved > 0) sql(db, 'UPDATE venue_slots SET slot_date = date(slot_date, ?)').run(`+${moved} days`);
+  setMeta(db, DAYS_BEHIND, String(behind - moved));
+}
+
+// Bookings of time slots.
+
+/** A booking's status: waiting for review, approved, refused by the centre, cancelled by the user. */
+export const BOOKING_WAITING = 0;
+export const BOOKING_APPROVED = 1;
+export const BOOKING_REFUSED = 2;
+export const BOOKING_CANCELLED = 3;
+
+export interface VenueBookingRow {
+  id: number;
+  slot_id: number;
+  venue_id: number;
+  user_id: number;
+  contact_user: string;
+  contact_tel: string;
+  use_num: number;
+  reason: string;
+  status: number;
+  check_reason: string;
+  check_time: number;
+  sign_time: number;
+  signout_time: number;
+  cancelled_at: number;
+  img_code: string;
+  total_fee: string;
+  pay_status: number;
+  created_at: number;
+}
+
+export type NewVenueBooking = Pick<
+  VenueBookingRow,
+  'slot_id' | 'venue_id' | 'user_id' | 'contact_user' | 'contact_tel' | 'use_num' | 'reason' | 'img_code' | 'created_at'
+> &
+  Partial<Omit<VenueBookingRow, 'id'>>;
+
+/** True while the user holds a booking of the slot that waits for review or is approved. */
+export function hasLiveBooking(db: Db, slotId: number, userId: number): boolean {
+  return sql(db, 'SELECT 1 FROM venue_bookings WHERE slot_id = ? AND user_id = ? AND status IN (0, 1)').get(slotId, userId) !== undefined;
+}
+
+/** The new booking's id; undefined when the user already holds a live booking of that slot. */
+export function insertVenueBooking(db: Db, booking: NewVenueBooking): number | undefined {
+  const row = {
+    status: BOOKING_WAITING,
+    check_reason: '',
+    check_time: 0,
+    sign_time: 0,
+    signout_time: 0,
+    cancelled_at: 0,
+    total_fee: '0',
+    pay_status: 0,
+    ...booking,
+  };
+  try {
+    return Number(
+      sql(
+        db,
+        `INSERT INTO venue_bookings (slot_id, venue_id, user_id, contact_user, contact_tel, use_num, reason, status, check_reason,
+             check_time, sign_time, signout_time, cancelled_at, img_code, total_fee, pay_status, created_at)
+           VALUES (@slot_id, @venue_id, @user_id, @contact_user, @contact_tel, @use_num, @reason, @status, @check_reason,
+             @check_time, @sign_time, @signout_time, @cancelled_at, @img_code, @total_fee, @pay_status, @created_at)`,
+      ).run(row).lastInsertRowid,
+    );
+  } catch (error) {
+    if (isLiveBookingClash(error)) return undefined;
+    throw error;
+  }
+}
+
+/** The refusal of the index that keeps one live booking per user and slot (and of no other constraint). */
+function isLiveBookingClash(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes('venue_bookings.slot_id, venue_bookings.user_id')
+  );
+}
+
+/** A user's venue bookings for the bookings hook, oldest first. */
+export function venueBookingsOf(db: Db, userId: number) {
+  const rows = sql(
+    db,
+    `SELECT b.id, b.venue_id, v.name AS place_name, s.slot_date AS book_date, s.begin_time, s.end_time,
+         b.contact_user, b.contact_tel, b.use_num, b.reason, b.status
+       FROM venue_bookings b JOIN venue_slots s ON s.id = b.slot_id JOIN venues v ON v.id = b.venue_id
+       WHERE b.user_id = ? ORDER BY b.id`,
+  ).all(userId) as ({ contact_user: string; status: number } & Record<string, unknown>)[];
+  return rows.map((row) => ({ ...row, participant_name: row.contact_user, cancelled: row.status === BOOKING_CANCELLED }));
 }

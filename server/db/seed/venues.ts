@@ -1,10 +1,30 @@
 // Venues for every site: the default site gets one of nearly every kind of room (enough for a
 // few pages), the culture centres a handful each, the groups' own sites a few halls of their
-// civic centres. The equipment and function values are shared by all sites.
+// civic centres. The equipment and function values are shared by all sites. Every venue that
+// takes reservations has a timetable from a week before the anchor day to well past next month,
+// and the default site's first venues have bookings by the demo accounts and a few residents.
 
+import { addDays, cstInstant, weekdayName } from '../../clock.js';
 import type { Db } from '../database.js';
 import { defaultSiteId, sitesWithGroup, type SiteWithGroup } from '../sites.js';
-import { insertFeature, insertVenue, insertVenueCollection } from '../venues.js';
+import { insertAccount } from '../users.js';
+import {
+  BOOKING_APPROVED,
+  BOOKING_CANCELLED,
+  BOOKING_REFUSED,
+  BOOKING_WAITING,
+  insertFeature,
+  insertSlots,
+  insertVenue,
+  insertVenueBooking,
+  insertVenueCollection,
+  shiftVenueSlots,
+  slotsBetween,
+  slotStart,
+  type NewSlot,
+  type NewVenueBooking,
+  type SlotRow,
+} from '../venues.js';
 import type { Random } from './random.js';
 import type { SeedModule } from './index.js';
 import { DEMO_ACCOUNTS } from './users.js';
@@ -255,7 +275,16 @@ function areaId(site: SiteWithGroup): string {
   return `99${String(site.group_id).padStart(2, '0')}${String(site.id).padStart(2, '0')}`;
 }
 
-function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKind[], createdAt: number): number[] {
+/** A venue as the timetables need it. */
+interface SeededVenue {
+  id: number;
+  kind: VenueKind;
+  reservable: boolean;
+  maxUsers: number;
+  cost: string;
+}
+
+function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKind[], createdAt: number): SeededVenue[] {
   const areaCode = site.contact_tel.split('-')[0];
   return kinds.map((kind, index) => {
     const floor = kind.noFloor ? '' : random.pick(FLOORS);
@@ -265,7 +294,7 @@ function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKin
     // Usually the kind's usual equipment, now and then one piece more.
     const devices = kind.devices.filter((_, i) => i === 0 || !random.chance(0.15)).map(deviceId);
     if (random.chance(0.3)) devices.push(random.int(1, VENUE_DEVICES.length));
-    return insertVenue(db, {
+    const id = insertVenue(db, {
       site_id: site.id,
       agency_id: site.id,
       agency_name: random.chance(0.7) ? site.name : `${site.name}${random.pick(DEPARTMENTS)}`,
@@ -286,6 +315,7 @@ function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKin
       deviceIds: devices,
       funcIds: kind.funcs.map(funcId),
     });
+    return { id, kind, reservable, maxUsers, cost };
   });
 }
 
@@ -296,10 +326,13 @@ export function defaultSiteFirst(sites: SiteWithGroup[], defaultId: number | und
 
 export const venuesSeed: SeedModule = {
   domain: 'venues',
-  run({ db, random, createdAt }) {
+  shiftDays: shiftVenueSlots,
+  run({ db, random, anchorDay, createdAt }) {
     VENUE_DEVICES.forEach((title, i) => insertFeature(db, 'device', { id: i + 1, title, sort: i + 1 }));
     VENUE_FUNCS.forEach((title, i) => insertFeature(db, 'func', { id: i + 1, title, sort: i + 1 }));
     const defaultId = defaultSiteId(db);
+    const venues: SeededVenue[] = [];
+    let defaultVenues: SeededVenue[] = [];
     for (const site of defaultSiteFirst(sitesWithGroup(db), defaultId)) {
       let kinds: VenueKind[];
       if (site.id === defaultId) kinds = random.sample(VENUE_KINDS, 14);
@@ -309,11 +342,231 @@ export const venuesSeed: SeedModule = {
           random.int(2, 4),
         );
       else kinds = random.sample(VENUE_KINDS, random.int(4, 8));
-      const ids = siteVenues(db, random, site, kinds, createdAt);
+      const seeded = siteVenues(db, random, site, kinds, createdAt);
+      venues.push(...seeded);
       // The first demo account keeps a few of the default site's venues among its favourites.
       if (site.id === defaultId) {
-        for (const index of [1, 4, 8]) insertVenueCollection(db, DEMO_ACCOUNTS[0].id, ids[index], createdAt - (index + 1) * DAY);
+        defaultVenues = seeded;
+        for (const index of [1, 4, 8]) insertVenueCollection(db, DEMO_ACCOUNTS[0].id, seeded[index].id, createdAt - (index + 1) * DAY);
       }
     }
+    // Timetables after every venue, so that the venues are drawn as before timetables existed.
+    const days = openingDays(anchorDay);
+    insertSlots(
+      db,
+      venues.filter((venue) => venue.reservable).flatMap((venue) => timetable(random, venue, days, createdAt)),
+    );
+    seedBookings(db, random, defaultVenues.slice(0, BOOKED_VENUES), anchorDay, createdAt);
   },
 };
+
+// Timetables.
+
+/** Days of the timetable around the anchor day: a week of past slots, and well past next month. */
+export const TIMETABLE_DAYS = { before: 7, after: 75 } as const;
+
+type SlotTimes = readonly (readonly [string, string])[];
+
+const MORNING_AFTERNOON_EVENING: SlotTimes = [
+  ['09:00', '11:00'],
+  ['14:00', '16:00'],
+  ['19:00', '21:00'],
+];
+const MORNING_AFTERNOON: SlotTimes = [
+  ['09:00', '11:30'],
+  ['14:30', '17:00'],
+];
+/** Small rooms are let by the hour and a half. */
+const SHORT_SESSIONS: SlotTimes = [
+  ['09:00', '10:30'],
+  ['10:30', '12:00'],
+  ['14:00', '15:30'],
+  ['15:30', '17:00'],
+];
+/** Stages and halls: an afternoon and an evening performance. */
+const PERFORMANCES: SlotTimes = [
+  ['14:00', '17:00'],
+  ['19:00', '21:00'],
+];
+/** Outdoors: not in the heat of the day. */
+const OUTDOORS: SlotTimes = [
+  ['09:00', '11:00'],
+  ['19:00', '21:00'],
+];
+
+const KIND_SLOTS: Record<string, SlotTimes> = {
+  琴房: SHORT_SESSIONS,
+  录音棚: SHORT_SESSIONS,
+  小剧场: PERFORMANCES,
+  报告厅: PERFORMANCES,
+  数字影厅: PERFORMANCES,
+  文化广场: OUTDOORS,
+};
+
+/** Venues close on Mondays for upkeep (as the venues' opening hours say), and on a few days of their own. */
+const CLOSING_WEEKDAY = '周一';
+
+/** The days of the timetables that venues open on, as offsets from the anchor day. */
+function openingDays(anchorDay: string): { offset: number; day: string }[] {
+  const days = [];
+  for (let offset = -TIMETABLE_DAYS.before; offset <= TIMETABLE_DAYS.after; offset++) {
+    const day = addDays(anchorDay, offset);
+    if (weekdayName(day) !== CLOSING_WEEKDAY) days.push({ offset, day });
+  }
+  return days;
+}
+
+function timetable(random: Random, venue: SeededVenue, days: { offset: number; day: string }[], createdAt: number): NewSlot[] {
+  const times = KIND_SLOTS[venue.kind.name] ?? (random.chance(0.5) ? MORNING_AFTERNOON_EVENING : MORNING_AFTERNOON);
+  const closed = new Set(Array.from({ length: random.int(1, 3) }, () => random.int(-TIMETABLE_DAYS.before, TIMETABLE_DAYS.after)));
+  return days
+    .filter(({ offset }) => !closed.has(offset))
+    .flatMap(({ day }) =>
+      times.map(([begin, end]) => ({
+        venue_id: venue.id,
+        slot_date: day,
+        begin_time: begin,
+        end_time: end,
+        created_at: createdAt - 30 * DAY,
+      })),
+    );
+}
+
+// Bookings.
+
+/** How many of the default site's venues (in list order) have bookings. */
+const BOOKED_VENUES = 4;
+/** Bookings of these venues are laid over the slots of the next three weeks. */
+const BOOKED_DAYS = 21;
+
+/**
+ * Residents who booked at the service desk: they have no password for the app, but their
+ * requests wait for review beside the app's.
+ */
+export const VENUE_RESIDENTS = [
+  { tel: '13912100001', name: '陈思彤' },
+  { tel: '13912100002', name: '王建平' },
+  { tel: '13912100003', name: '李文博' },
+  { tel: '13912100004', name: '赵雅琴' },
+  { tel: '13912100005', name: '孙立华' },
+  { tel: '13912100006', name: '何晓岚' },
+] as const;
+
+const REASONS: Record<Func, string[]> = {
+  讲座培训: ['社区公益讲座', '志愿者岗前培训', '老年智能手机使用培训'],
+  文艺排练: ['合唱团周末排练', '民乐队节目合排', '社区舞蹈队汇演排练'],
+  演出放映: ['社区文艺汇演', '公益电影放映', '少儿才艺展演'],
+  展览展示: ['摄影协会会员作品展', '社区手工作品展'],
+  会议研讨: ['社团年度例会', '读书会筹备会议'],
+  书画创作: ['书法协会笔会', '国画写生交流'],
+  亲子活动: ['亲子绘本共读', '少儿手工课堂'],
+  阅读分享: ['读书分享会', '诗歌朗诵交流'],
+  非遗传习: ['剪纸技艺传习课', '竹编技艺体验'],
+  健身活动: ['太极拳练习', '瑜伽公益课'],
+};
+const REFUSALS = ['该时段已安排馆内公益培训，请改选其他时段', '使用人数超出场地安全容量，请调整后重新申请'];
+
+interface Booker {
+  id: number;
+  name: string;
+  tel: string;
+}
+
+function seedBookings(db: Db, random: Random, venues: SeededVenue[], anchorDay: string, createdAt: number): void {
+  const residents: Booker[] = VENUE_RESIDENTS.map(({ tel, name }) => ({
+    id: insertAccount(db, { tel, pwd_hash: '', u_name: name }, [], createdAt - random.int(60, 400) * DAY).userId,
+    name,
+    tel,
+  }));
+  const [lin, zhou] = DEMO_ACCOUNTS.map((account) => ({ id: account.id, name: account.u_name, tel: account.tel }));
+  const last = addDays(anchorDay, BOOKED_DAYS);
+  const timetables = new Map(
+    venues.map((venue) => [
+      venue.id,
+      slotsBetween(db, venue.id, addDays(anchorDay, -TIMETABLE_DAYS.before), addDays(anchorDay, TIMETABLE_DAYS.after)),
+    ]),
+  );
+
+  const book = (venue: SeededVenue, slot: SlotRow, booker: Booker, status: number, extra: Partial<NewVenueBooking> = {}) => {
+    const start = slotStart(slot);
+    // Asked for a few days before the slot, and before the seed's moment.
+    const asked = Math.min(start, createdAt) - random.int(2, 240) * 3600_000;
+    const reviewed =
+      status === BOOKING_APPROVED || status === BOOKING_REFUSED ? Math.min(asked + random.int(2, 30) * 3600_000, createdAt) : 0;
+    insertVenueBooking(db, {
+      slot_id: slot.id,
+      venue_id: venue.id,
+      user_id: booker.id,
+      contact_user: booker.name,
+      contact_tel: booker.tel,
+      use_num: random.int(Math.max(1, Math.ceil(venue.maxUsers / 3)), venue.maxUsers),
+      reason: random.pick(REASONS[random.pick(venue.kind.funcs)]),
+      status,
+      check_reason: status === BOOKING_REFUSED ? random.pick(REFUSALS) : '',
+      check_time: reviewed,
+      img_code: random.digits(8),
+      total_fee: venue.cost,
+      created_at: asked,
+      ...extra,
+    });
+  };
+
+  venues.forEach((venue, index) => {
+    const slots = timetables.get(venue.id) ?? [];
+    const past = slots.filter((slot) => slot.slot_date < anchorDay);
+    const coming = slots.filter((slot) => slot.slot_date > anchorDay && slot.slot_date <= last);
+    // Past slots: most approved ones were used (checked in), a few were refused.
+    for (const slot of past) {
+      if (!random.chance(0.35)) continue;
+      const status = random.chance(0.15) ? BOOKING_REFUSED : BOOKING_APPROVED;
+      const start = slotStart(slot);
+      const came = status === BOOKING_APPROVED && random.chance(0.8);
+      book(venue, slot, random.pick(residents), status, {
+        sign_time: came ? start + random.int(-15, 10) * 60_000 : 0,
+        signout_time: came ? cstInstant(slot.slot_date, slot.end_time) + random.int(-10, 5) * 60_000 : 0,
+        pay_status: came && venue.cost !== '0' ? 1 : 0,
+      });
+    }
+    // Coming slots: requests waiting for review (0 to 4 of them), now and then one already approved.
+    coming.forEach((slot, i) => {
+      // The first venue's first slots have each of the counts, whatever the draws.
+      const waiting =
+        index === 0 && i < 4
+          ? [2, 0, 1, 3][i]
+          : random.weighted([
+              [0, 55],
+              [1, 22],
+              [2, 12],
+              [3, 7],
+              [4, 4],
+            ] as const);
+      const askers = random.sample(residents, waiting + 1);
+      for (const booker of askers.slice(0, waiting)) book(venue, slot, booker, BOOKING_WAITING);
+      if (random.chance(0.2)) book(venue, slot, askers[waiting], BOOKING_APPROVED);
+    });
+  });
+
+  // The demo accounts' own: 林晓雨 has one of each state, 周子航 one waiting for review.
+  const demo: [Booker, number, number, number, number][] = [
+    // booker, venue (index), days from the anchor day, which slot from that day on, status
+    [lin, 1, 3, 1, BOOKING_APPROVED],
+    [lin, 0, 5, 0, BOOKING_WAITING],
+    [lin, 2, -5, 0, BOOKING_APPROVED],
+    [lin, 3, 8, 1, BOOKING_REFUSED],
+    [lin, 0, 10, 0, BOOKING_CANCELLED],
+    [zhou, 0, 5, 0, BOOKING_WAITING],
+  ];
+  for (const [booker, venueIndex, day, nth, status] of demo) {
+    const venue = venues[venueIndex];
+    const from = addDays(anchorDay, day);
+    const slot = (timetables.get(venue.id) ?? []).filter((s) => s.slot_date >= from)[nth];
+    if (!slot) continue;
+    const start = slotStart(slot);
+    const used = status === BOOKING_APPROVED && start < createdAt;
+    book(venue, slot, booker, status, {
+      sign_time: used ? start - 5 * 60_000 : 0,
+      signout_time: used ? cstInstant(slot.slot_date, slot.end_time) : 0,
+      cancelled_at: status === BOOKING_CANCELLED ? createdAt - 3600_000 : 0,
+    });
+  }
+}

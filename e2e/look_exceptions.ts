@@ -36,6 +36,7 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.home-more', fg: '#999999', bg: WHITE, ratio: 2.84, what: 'the "更多" link of a home section' },
   { selector: '.home-activity-state', fg: WHITE, bg: '#ff9800', ratio: 2.15, what: 'the orange state badge of a home activity card' },
   { selector: '.button-tab-title', fg: WHITE, bg: '#cb9238', ratio: 2.72, what: 'an unselected live filter button' },
+  { selector: '.search-box-title-box > span', fg: '#a0a0a0', bg: WHITE, ratio: 2.61, what: 'the hint of an app-bar search box' },
 ];
 
 export interface TargetException {

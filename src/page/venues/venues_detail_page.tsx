@@ -33,7 +33,7 @@ export function VenuesDetailPage({ item }: VenuesDetailPageProps) {
   const order = (info: VenuesDetailInfo) => void loginThenAct(() => NavigatorUtil.push(context, <VenuesTipPage venuesDetailInfo={info} />));
 
   return (
-    <div className="venues-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.line }}>
+    <div className="venues-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       {DialogUtil.createAppBar(item.name)}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <LoadStateLayout
@@ -53,7 +53,8 @@ const textStyle = { ...UiStyle.listItemPropertyStyle, whiteSpace: 'pre-wrap', ov
 
 function DetailContent({ info, onOrder }: { info: VenuesDetailInfo; onOrder: () => void }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    // The grey is the content's; the loading and error views keep the page's white.
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: Palette.line }}>
       {/* Focusable, so the keyboard can scroll a detail that has no control of its own. */}
       <div tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 10px' }}>
         <div style={{ height: 10 }} />

@@ -82,6 +82,14 @@ export function insertVenue(db: Db, venue: NewVenue): number {
   return id;
 }
 
+/** What a timetable and its sample bookings need of a venue. */
+export type VenueForTimetable = Pick<VenueRow, 'id' | 'site_id' | 'name' | 'max_users' | 'cost' | 'reservable' | 'list_order'>;
+
+/** Every venue, in the order they were made. */
+export function venuesForTimetables(db: Db): VenueForTimetable[] {
+  return sql(db, 'SELECT id, site_id, name, max_users, cost, reservable, list_order FROM venues ORDER BY id').all() as VenueForTimetable[];
+}
+
 /** The features of some venues of one kind, each venue's in the filter's order. */
 export function featuresOfVenues(db: Db, kind: FeatureKind, venueIds: number[]): Map<number, FeatureRow[]> {
   const { values, links, column } = FEATURE_TABLES[kind];
@@ -236,14 +244,25 @@ export function findSlot(db: Db, venueId: number, day: string, beginTime: string
   ).get(venueId, day, beginTime, endTime) as SlotRow | undefined;
 }
 
+/** The venues whose timetable has at least one slot. */
+export function venuesWithSlots(db: Db): Set<number> {
+  const rows = sql(db, 'SELECT DISTINCT venue_id FROM venue_slots').all() as { venue_id: number }[];
+  return new Set(rows.map((row) => row.venue_id));
+}
+
 const DAYS_BEHIND = 'venue_slots_days_behind';
+
+/** The days the timetables lag behind the sample dates (fewer than a week; see shiftVenueSlots). */
+export function venueSlotsDaysBehind(db: Db): number {
+  return Number(getMeta(db, DAYS_BEHIND) ?? '0');
+}
 
 /**
  * Moves the timetables later by whole weeks only, so that a venue closed on Mondays stays closed
  * on Mondays; the days left over are kept and join the next move. Bookings go with their slots.
  */
 export function shiftVenueSlots(db: Db, days: number): void {
-  const behind = Number(getMeta(db, DAYS_BEHIND) ?? '0') + days;
+  const behind = venueSlotsDaysBehind(db) + days;
   const moved = Math.floor(behind / 7) * 7;
   if (moved > 0) sql(db, 'UPDATE venue_slots SET slot_date = date(slot_date, ?)').run(`+${moved} days`);
   setMeta(db, DAYS_BEHIND, String(behind - moved));

@@ -14,7 +14,7 @@ import { activitiesSeed } from './activities.js';
 import { coursesSeed } from './courses.js';
 import { resourcesSeed } from './resources.js';
 import { newsSeed } from './news.js';
-import { venuesSeed } from './venues.js';
+import { venuesSeed, venueTimetablesSeed } from './venues.js';
 import { livesSeed } from './lives.js';
 
 export interface SeedContext {
@@ -42,6 +42,7 @@ export const SEED_MODULES: SeedModule[] = [
   resourcesSeed,
   newsSeed,
   venuesSeed,
+  venueTimetablesSeed,
   livesSeed,
 ];
 

@@ -1,18 +1,21 @@
 // Venues for every site: the default site gets one of nearly every kind of room (enough for a
 // few pages), the culture centres a handful each, the groups' own sites a few halls of their
-// civic centres. The equipment and function values are shared by all sites. Every venue that
-// takes reservations has a timetable from a week before the anchor day to well past next month,
-// and the default site's first venues have bookings by the demo accounts and a few residents.
+// civic centres. The equipment and function values are shared by all sites.
+// Timetables are a domain of their own, seeded from the venues in the database (so that a database
+// kept from before timetables gets them too): every venue that takes reservations has one from a
+// week before the anchor day to well past next month, and the default site's first venues have
+// bookings by the demo accounts and a few residents.
 
 import { addDays, cstInstant, weekdayName } from '../../clock.js';
 import type { Db } from '../database.js';
 import { defaultSiteId, sitesWithGroup, type SiteWithGroup } from '../sites.js';
-import { insertAccount } from '../users.js';
+import { findUserById, findUserByTel, insertAccount } from '../users.js';
 import {
   BOOKING_APPROVED,
   BOOKING_CANCELLED,
   BOOKING_REFUSED,
   BOOKING_WAITING,
+  featuresOfVenues,
   insertFeature,
   insertSlots,
   insertVenue,
@@ -21,9 +24,13 @@ import {
   shiftVenueSlots,
   slotsBetween,
   slotStart,
+  venueSlotsDaysBehind,
+  venuesForTimetables,
+  venuesWithSlots,
   type NewSlot,
   type NewVenueBooking,
   type SlotRow,
+  type VenueForTimetable,
 } from '../venues.js';
 import type { Random } from './random.js';
 import type { SeedModule } from './index.js';
@@ -275,16 +282,8 @@ function areaId(site: SiteWithGroup): string {
   return `99${String(site.group_id).padStart(2, '0')}${String(site.id).padStart(2, '0')}`;
 }
 
-/** A venue as the timetables need it. */
-interface SeededVenue {
-  id: number;
-  kind: VenueKind;
-  reservable: boolean;
-  maxUsers: number;
-  cost: string;
-}
-
-function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKind[], createdAt: number): SeededVenue[] {
+/** The new venues' ids, in list order. */
+function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKind[], createdAt: number): number[] {
   const areaCode = site.contact_tel.split('-')[0];
   return kinds.map((kind, index) => {
     const floor = kind.noFloor ? '' : random.pick(FLOORS);
@@ -294,7 +293,7 @@ function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKin
     // Usually the kind's usual equipment, now and then one piece more.
     const devices = kind.devices.filter((_, i) => i === 0 || !random.chance(0.15)).map(deviceId);
     if (random.chance(0.3)) devices.push(random.int(1, VENUE_DEVICES.length));
-    const id = insertVenue(db, {
+    return insertVenue(db, {
       site_id: site.id,
       agency_id: site.id,
       agency_name: random.chance(0.7) ? site.name : `${site.name}${random.pick(DEPARTMENTS)}`,
@@ -315,7 +314,6 @@ function siteVenues(db: Db, random: Random, site: SiteWithGroup, kinds: VenueKin
       deviceIds: devices,
       funcIds: kind.funcs.map(funcId),
     });
-    return { id, kind, reservable, maxUsers, cost };
   });
 }
 
@@ -326,13 +324,10 @@ export function defaultSiteFirst(sites: SiteWithGroup[], defaultId: number | und
 
 export const venuesSeed: SeedModule = {
   domain: 'venues',
-  shiftDays: shiftVenueSlots,
-  run({ db, random, anchorDay, createdAt }) {
+  run({ db, random, createdAt }) {
     VENUE_DEVICES.forEach((title, i) => insertFeature(db, 'device', { id: i + 1, title, sort: i + 1 }));
     VENUE_FUNCS.forEach((title, i) => insertFeature(db, 'func', { id: i + 1, title, sort: i + 1 }));
     const defaultId = defaultSiteId(db);
-    const venues: SeededVenue[] = [];
-    let defaultVenues: SeededVenue[] = [];
     for (const site of defaultSiteFirst(sitesWithGroup(db), defaultId)) {
       let kinds: VenueKind[];
       if (site.id === defaultId) kinds = random.sample(VENUE_KINDS, 14);
@@ -342,25 +337,46 @@ export const venuesSeed: SeedModule = {
           random.int(2, 4),
         );
       else kinds = random.sample(VENUE_KINDS, random.int(4, 8));
-      const seeded = siteVenues(db, random, site, kinds, createdAt);
-      venues.push(...seeded);
+      const ids = siteVenues(db, random, site, kinds, createdAt);
       // The first demo account keeps a few of the default site's venues among its favourites.
       if (site.id === defaultId) {
-        defaultVenues = seeded;
-        for (const index of [1, 4, 8]) insertVenueCollection(db, DEMO_ACCOUNTS[0].id, seeded[index].id, createdAt - (index + 1) * DAY);
+        for (const index of [1, 4, 8]) insertVenueCollection(db, DEMO_ACCOUNTS[0].id, ids[index], createdAt - (index + 1) * DAY);
       }
     }
-    // Timetables after every venue, so that the venues are drawn as before timetables existed.
-    const days = openingDays(anchorDay);
-    insertSlots(
-      db,
-      venues.filter((venue) => venue.reservable).flatMap((venue) => timetable(random, venue, days, createdAt)),
-    );
-    seedBookings(db, random, defaultVenues.slice(0, BOOKED_VENUES), anchorDay, createdAt);
   },
 };
 
+/** The kind a venue's name ends with (the longest, should one kind's name end another's). */
+export function venueKindOf(name: string): VenueKind | undefined {
+  return VENUE_KINDS.filter((kind) => name.endsWith(kind.name)).sort((a, b) => b.name.length - a.name.length)[0];
+}
+
 // Timetables.
+
+export const venueTimetablesSeed: SeedModule = {
+  domain: 'venue timetables',
+  shiftDays: shiftVenueSlots,
+  run({ db, random, anchorDay, createdAt }) {
+    const venues = venuesForTimetables(db);
+    // A database seeded while timetables came with the venues keeps the ones it has.
+    const kept = venuesWithSlots(db);
+    const laid = venues.filter((venue) => venue.reservable === 1 && !kept.has(venue.id));
+    // Laid where the kept ones stand: the whole-week moves may still hold a few days back.
+    const days = openingDays(addDays(anchorDay, -venueSlotsDaysBehind(db)));
+    insertSlots(
+      db,
+      laid.flatMap((venue) => timetable(random, venue, days, createdAt)),
+    );
+    const defaultId = defaultSiteId(db);
+    const first = venues
+      .filter((venue) => venue.site_id === defaultId)
+      .sort((a, b) => a.list_order - b.list_order || a.id - b.id)
+      .slice(0, BOOKED_VENUES);
+    // Only on timetables laid now: kept ones have their bookings already.
+    const booked = first.filter((venue) => laid.includes(venue));
+    seedBookings(db, random, booked, anchorDay, createdAt);
+  },
+};
 
 /** Days of the timetable around the anchor day: a week of past slots, and well past next month. */
 export const TIMETABLE_DAYS = { before: 7, after: 75 } as const;
@@ -416,8 +432,12 @@ function openingDays(anchorDay: string): { offset: number; day: string }[] {
   return days;
 }
 
-function timetable(random: Random, venue: SeededVenue, days: { offset: number; day: string }[], createdAt: number): NewSlot[] {
-  const times = KIND_SLOTS[venue.kind.name] ?? (random.chance(0.5) ? MORNING_AFTERNOON_EVENING : MORNING_AFTERNOON);
+function timetable(random: Random, venue: VenueForTimetable, days: { offset: number; day: string }[], createdAt: number): NewSlot[] {
+  const kind = venueKindOf(venue.name);
+  // A venue of no known kind (one added by hand) gets a room's usual slots.
+  const times = !kind
+    ? MORNING_AFTERNOON_EVENING
+    : (KIND_SLOTS[kind.name] ?? (random.chance(0.5) ? MORNING_AFTERNOON_EVENING : MORNING_AFTERNOON));
   const closed = new Set(Array.from({ length: random.int(1, 3) }, () => random.int(-TIMETABLE_DAYS.before, TIMETABLE_DAYS.after)));
   return days
     .filter(({ offset }) => !closed.has(offset))
@@ -464,6 +484,8 @@ const REASONS: Record<Func, string[]> = {
   非遗传习: ['剪纸技艺传习课', '竹编技艺体验'],
   健身活动: ['太极拳练习', '瑜伽公益课'],
 };
+/** For a venue whose functions have no purposes of their own. */
+const ANY_REASON = ['社区公益活动'];
 const REFUSALS = ['该时段已安排馆内公益培训，请改选其他时段', '使用人数超出场地安全容量，请调整后重新申请'];
 
 interface Booker {
@@ -472,13 +494,26 @@ interface Booker {
   tel: string;
 }
 
-function seedBookings(db: Db, random: Random, venues: SeededVenue[], anchorDay: string, createdAt: number): void {
-  const residents: Booker[] = VENUE_RESIDENTS.map(({ tel, name }) => ({
-    id: insertAccount(db, { tel, pwd_hash: '', u_name: name }, [], createdAt - random.int(60, 400) * DAY).userId,
-    name,
-    tel,
-  }));
-  const [lin, zhou] = DEMO_ACCOUNTS.map((account) => ({ id: account.id, name: account.u_name, tel: account.tel }));
+function seedBookings(db: Db, random: Random, venues: VenueForTimetable[], anchorDay: string, createdAt: number): void {
+  if (venues.length === 0) return;
+  const residents: Booker[] = [];
+  for (const { tel, name } of VENUE_RESIDENTS) {
+    const joined = createdAt - random.int(60, 400) * DAY;
+    // A kept database may have given the number to someone: their account is left alone.
+    if (findUserByTel(db, tel)) continue;
+    residents.push({ id: insertAccount(db, { tel, pwd_hash: '', u_name: name }, [], joined).userId, name, tel });
+  }
+  // A demo account deleted in a kept database books nothing.
+  const [lin, zhou] = DEMO_ACCOUNTS.map((account) =>
+    findUserById(db, account.id)?.tel === account.tel ? { id: account.id, name: account.u_name, tel: account.tel } : undefined,
+  );
+  const venueIds = venues.map((venue) => venue.id);
+  const functions = featuresOfVenues(db, 'func', venueIds);
+  /** What a booking of the venue is for, one list for each of its functions. */
+  const purposesOf = (venue: VenueForTimetable): string[][] => {
+    const known = (functions.get(venue.id) ?? []).filter((func) => Object.hasOwn(REASONS, func.title));
+    return known.length > 0 ? known.map((func) => REASONS[func.title as Func]) : [ANY_REASON];
+  };
   const last = addDays(anchorDay, BOOKED_DAYS);
   const timetables = new Map(
     venues.map((venue) => [
@@ -487,7 +522,7 @@ function seedBookings(db: Db, random: Random, venues: SeededVenue[], anchorDay: 
     ]),
   );
 
-  const book = (venue: SeededVenue, slot: SlotRow, booker: Booker, status: number, extra: Partial<NewVenueBooking> = {}) => {
+  const book = (venue: VenueForTimetable, slot: SlotRow, booker: Booker, status: number, extra: Partial<NewVenueBooking> = {}) => {
     const start = slotStart(slot);
     // Asked for a few days before the slot, and before the seed's moment.
     const asked = Math.min(start, createdAt) - random.int(2, 240) * 3600_000;
@@ -499,8 +534,8 @@ function seedBookings(db: Db, random: Random, venues: SeededVenue[], anchorDay: 
       user_id: booker.id,
       contact_user: booker.name,
       contact_tel: booker.tel,
-      use_num: random.int(Math.max(1, Math.ceil(venue.maxUsers / 3)), venue.maxUsers),
-      reason: random.pick(REASONS[random.pick(venue.kind.funcs)]),
+      use_num: random.int(Math.max(1, Math.ceil(venue.max_users / 3)), venue.max_users),
+      reason: random.pick(random.pick(purposesOf(venue))),
       status,
       check_reason: status === BOOKING_REFUSED ? random.pick(REFUSALS) : '',
       check_time: reviewed,
@@ -512,6 +547,7 @@ function seedBookings(db: Db, random: Random, venues: SeededVenue[], anchorDay: 
   };
 
   venues.forEach((venue, index) => {
+    if (residents.length === 0) return;
     const slots = timetables.get(venue.id) ?? [];
     const past = slots.filter((slot) => slot.slot_date < anchorDay);
     const coming = slots.filter((slot) => slot.slot_date > anchorDay && slot.slot_date <= last);
@@ -542,12 +578,12 @@ function seedBookings(db: Db, random: Random, venues: SeededVenue[], anchorDay: 
             ] as const);
       const askers = random.sample(residents, waiting + 1);
       for (const booker of askers.slice(0, waiting)) book(venue, slot, booker, BOOKING_WAITING);
-      if (random.chance(0.2)) book(venue, slot, askers[waiting], BOOKING_APPROVED);
+      if (random.chance(0.2) && askers[waiting]) book(venue, slot, askers[waiting], BOOKING_APPROVED);
     });
   });
 
   // The demo accounts' own: 林晓雨 has one of each state, 周子航 one waiting for review.
-  const demo: [Booker, number, number, number, number][] = [
+  const demo: [Booker | undefined, number, number, number, number][] = [
     // booker, venue (index), days from the anchor day, which slot from that day on, status
     [lin, 1, 3, 1, BOOKING_APPROVED],
     [lin, 0, 5, 0, BOOKING_WAITING],
@@ -558,6 +594,7 @@ function seedBookings(db: Db, random: Random, venues: SeededVenue[], anchorDay: 
   ];
   for (const [booker, venueIndex, day, nth, status] of demo) {
     const venue = venues[venueIndex];
+    if (!booker || !venue) continue;
     const from = addDays(anchorDay, day);
     const slot = (timetables.get(venue.id) ?? []).filter((s) => s.slot_date >= from)[nth];
     if (!slot) continue;

@@ -169,6 +169,51 @@ describe('VenuesDatePage months', () => {
   });
 });
 
+describe('VenuesDatePage loading the month', () => {
+  const retry = () => screen.queryByRole('button', { name: '重新加载' });
+
+  it('shows the month loading until its answer is in', async () => {
+    const held = heldTimetables();
+    logInAs();
+    renderApp(<VenuesDatePage venuesDetailInfo={venue} />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: '正在加载' })).toBeInTheDocument();
+    await act(async () => held[0].resolve({ status: 1, data: MAY_DAYS }));
+    await waitFor(() => expect(cells()).toHaveLength(2));
+    expect(screen.queryByRole('progressbar', { name: '正在加载' })).toBeNull();
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['data that is no list', () => ({ status: 1, data: { day: '05-12' } })],
+  ] as [string, () => Answer | Promise<Answer>][])('offers to ask for the same month again after %s', async (_, answer) => {
+    app.server.on('get_room_arranged_date', answer);
+    logInAs();
+    renderApp(<VenuesDatePage venuesDetailInfo={venue} />);
+    await waitFor(() => expect(retry()).not.toBeNull());
+    app.server.on('get_room_arranged_date', { status: 1, data: MAY_DAYS });
+    await userEvent.click(retry()!);
+    await waitFor(() => expect(cells()).toHaveLength(2));
+    expect(sentMonths()).toEqual(['2024-5', '2024-5']);
+    expect(retry()).toBeNull();
+  });
+
+  it('offers no retry for a refusal, nor for a failure of a month no longer shown', async () => {
+    const held = heldTimetables();
+    logInAs();
+    renderApp(<VenuesDatePage venuesDetailInfo={venue} />);
+    await userEvent.click(forward());
+    await waitFor(() => expect(held).toHaveLength(2));
+    // June is refused; May, no longer shown, fails after that
+    await act(async () => held[1].resolve({ status: 0, msg: '场馆不存在', data: [] }));
+    await act(async () => held[0].reject(new TypeError('Failed to fetch')));
+    await settle();
+    expect(retry()).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: '正在加载' })).toBeNull();
+    expect(cells()).toHaveLength(0);
+  });
+});
+
 describe('VenuesDatePage answers arriving late', () => {
   it('fills the grid only with the answer for the month finally shown', async () => {
     const held = heldTimetables();

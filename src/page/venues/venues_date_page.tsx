@@ -17,6 +17,7 @@ import { UiStyle } from '../../ui/ui_style';
 import { debugLog, errorText } from '../../util/debug_log';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
 import { useLoginThenAct, useMountedRef, useSubmit } from '../../widget/screen_hooks';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import {
@@ -68,6 +69,8 @@ export function VenuesDatePage({ venuesDetailInfo }: VenuesDatePageProps) {
   const [shown, setShown] = useState<ShownMonth>(() => shownMonth(yearMonthOf(clock.now())));
   const [slots, setSlots] = useState<ArrangeData[]>([]);
   const [selectedSlot, setSelectedSlot] = useState(-1);
+  // The month's timetable on its way, in, or unanswered (with the way to ask again).
+  const [gridLoad, setGridLoad] = useState(LoadState.State_Loading);
   // Each month switch starts a new generation; only the latest one's answer may fill the grid, so
   // a month answered twice (forward and back within a moment) or a month left meanwhile never does.
   const generation = useRef(0);
@@ -97,17 +100,21 @@ export function VenuesDatePage({ venuesDetailInfo }: VenuesDatePageProps) {
 
   const loadVenuesDate = useCallback(
     async (load: number, { year, month }: YearMonth) => {
-      let found: ArrangeData[];
+      const latest = () => mounted.current && load === generation.current;
+      let found: ArrangeData[] | null;
       try {
         const result = await Api.getInstance().getRoomArrangedDate(venuesDetailInfo.id, year, month);
-        if (!result.isSuccess()) return;
-        found = arrangeSlots(result.data ?? [], year);
+        // A refusal leaves the grid empty without a word, as an empty answer would.
+        found = result.isSuccess() ? arrangeSlots(result.data ?? [], year) : null;
       } catch (e) {
-        // No answer: the grid stays empty; switching months asks again.
+        // No answer: the grid stays empty, with the way to ask again.
         debugLog(`timetable failed: ${errorText(e)}`);
+        if (latest()) setGridLoad(LoadState.State_Error);
         return;
       }
-      if (!mounted.current || load !== generation.current) return;
+      if (!latest()) return;
+      setGridLoad(LoadState.State_Success);
+      if (found == null) return;
       setSlots(found);
       if (found.length === 0) DialogUtil.showToast(NO_SLOTS_MSG);
     },
@@ -120,6 +127,7 @@ export function VenuesDatePage({ venuesDetailInfo }: VenuesDatePageProps) {
       setShown(shownMonth(ym));
       setSelectedSlot(-1);
       setSlots([]);
+      setGridLoad(LoadState.State_Loading);
       void loadVenuesDate(load, ym);
     },
     [loadVenuesDate],
@@ -237,6 +245,11 @@ export function VenuesDatePage({ venuesDetailInfo }: VenuesDatePageProps) {
               <SlotCell key={`${slot.date} ${slot.time} ${i}`} slot={slot} chosen={i === selectedSlot} onTap={() => onSlotTap(i)} />
             ))}
           </div>
+          {gridLoad !== LoadState.State_Success && (
+            <div className="venue-slots-state" style={{ height: 150, display: 'flex', background: Palette.white }}>
+              <LoadStateLayout loadState={gridLoad} contentBuilder={() => null} onRetry={() => setMonth(shown)} />
+            </div>
+          )}
           <div style={{ height: 15 }} />
           <div style={{ background: Palette.white, padding: 10, display: 'flex', flexDirection: 'column', gap: 10 }}>
             <div>{`预定价格    ${costYuan(venuesDetailInfo.cost)}元`}</div>

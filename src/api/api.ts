@@ -5,6 +5,7 @@ import { accountApi } from './account_api';
 import { activityApi } from './activity_api';
 import { composeApi, lazyApiDomain } from './api_support';
 import { courseApi } from './course_api';
+import type { courseDetailApi } from './course_detail_api';
 import { HttpRequest } from './http_request';
 import { liveApi } from './live_api';
 import type { liveDetailApi } from './live_detail_api';
@@ -14,6 +15,7 @@ import { resourceApi } from './resource_api';
 import { siteApi } from './site_api';
 import { venueApi } from './venue_api';
 import type { venueDetailApi } from './venue_detail_api';
+import type { videoRecordApi } from './video_record_api';
 
 export { smsRequestToken } from './account_api';
 
@@ -28,6 +30,15 @@ const venueDetails = lazyApiDomain<typeof venueDetailApi>(() => import('./venue_
   getRoomArrangedDate: true,
   roomBooking: true,
 });
+const courseDetails = lazyApiDomain<typeof courseDetailApi>(() => import('./course_detail_api').then((m) => m.courseDetailApi), {
+  getCourseCategory: true,
+  getSiteCourseList: true,
+  courseDetail: true,
+  courseEnroll: true,
+});
+const videoRecords = lazyApiDomain<typeof videoRecordApi>(() => import('./video_record_api').then((m) => m.videoRecordApi), {
+  postVideoRecord: true,
+});
 
 /** A new domain is one `<domain>_api.ts` file and one entry in this list. */
 export class Api extends composeApi(
@@ -40,6 +51,8 @@ export class Api extends composeApi(
   liveApi,
   liveDetails,
   courseApi,
+  courseDetails,
+  videoRecords,
   resourceApi,
   newsApi,
 ) {

@@ -2,6 +2,7 @@
 import { ApiResult } from '../entity/api_result';
 import { CourseItemInfo } from '../entity/course_item_info';
 import { apiDomain, plain } from './api_support';
+import type { MyHttpResult } from './http_request';
 
 export const courseApi = apiDomain({
   /**
@@ -25,8 +26,12 @@ export const courseApi = apiDomain({
         token: userToken,
       },
     });
-    // The server answers an empty page with a failure status but a list: a list is always a success.
-    if (Array.isArray(r.data)) return new ApiResult(1, r.msg, CourseItemInfo.fromJsonList(r.data));
-    return plain(r);
+    return courseListResult(r);
   },
 });
+
+/** A course list answer: the server answers an empty page with a failure status but a list, and a list is always a success. */
+export function courseListResult(r: MyHttpResult): ApiResult<CourseItemInfo[]> {
+  if (Array.isArray(r.data)) return new ApiResult(1, r.msg, CourseItemInfo.fromJsonList(r.data));
+  return plain(r);
+}

@@ -25,7 +25,8 @@ export interface RecordField<R> extends FieldBase {
 }
 export interface ListField<R> extends FieldBase {
   kind: 'list';
-  def: RecordDef<R>;
+  /** A function for a record that lists its own kind (a tree): it is looked up when read. */
+  def: RecordDef<R> | (() => RecordDef<R>);
 }
 export type FieldSpec = TextField | TextOrNullField | IntField | RecordField<any> | ListField<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- nested record types vary per field
 
@@ -54,7 +55,7 @@ export const field = {
     defaultValue: opts.defaultValue ?? 0,
   }),
   record: <R>(def: RecordDef<R>, key?: string): RecordField<R> => ({ kind: 'record', def, key }),
-  list: <R>(def: RecordDef<R>, key?: string): ListField<R> => ({ kind: 'list', def, key }),
+  list: <R>(def: RecordDef<R> | (() => RecordDef<R>), key?: string): ListField<R> => ({ kind: 'list', def, key }),
 };
 
 export interface RecordDef<R> {
@@ -116,7 +117,7 @@ export function defineRecord<F extends FieldTable, X extends object = object>(
         case 'list': {
           const v = map[key];
           if (v != null && typeof v !== 'object') throw new RecordReadError(`${name}.${key}: not a list`);
-          out[f] = spec.def.fromJsonListOrObject(v);
+          out[f] = (typeof spec.def === 'function' ? spec.def() : spec.def).fromJsonListOrObject(v);
           break;
         }
       }

@@ -18,6 +18,9 @@ const ACCESS_TOKEN_ENDPOINTS = [
   'Thirdapi/get_activity_lists_paginate',
   'Thirdapi/get_activity_query_items',
   'Thirdapi/get_more_course_list',
+  'Thirdapi/courseDetail',
+  // Takes the user token too, as `token`; the list of user endpoints sends `user_token`, and an endpoint is in one list only.
+  'Thirdapi/postVideoRecord',
   'Thirdapi/get_site_news_lists',
   'Thirdapi/get_venue_lists_paginate',
   'Thirdapi/get_venues_query_items',
@@ -31,6 +34,7 @@ const USER_ENDPOINTS = [
   'ClientApi/activity_booking',
   'ClientApi/room_booking',
   'MiniappLive/update_user_video_play_record',
+  'Innerapi/user_course_enroll',
 ];
 /** Endpoints the app calls without either token, each with why. */
 const OPEN_ENDPOINTS: Record<string, string> = {
@@ -45,6 +49,8 @@ const OPEN_ENDPOINTS: Record<string, string> = {
   'ClientApi/get_live_detail': 'the app asks for a live by id alone',
   'Innerapi/get_venue_detail': 'the app asks for a venue by id alone',
   'ClientApi/get_room_arranged_date': "the app asks for a venue's timetable by venue and month alone",
+  'Thirdapi/get_course_category_list': "the course tab asks for the category tree by the site's name alone",
+  'Thirdapi/get_site_course_list': "the course tab lists a site's courses by its name alone; a user token only labels them",
 };
 
 let standin: Harness;

@@ -1,7 +1,7 @@
 // Test-only routes under /__standin/, for end-to-end journeys that need to see behind the app or
 // set up what they need: the code "texted" to a phone, a user's bookings in every domain, a
-// user's live watch history, a fresh account of their own, and a server that has forgotten every
-// access token it issued. Off unless the server is started with test hooks.
+// user's live watch history and study records, a fresh account of their own, and a server that
+// has forgotten every access token it issued. Off unless the server is started with test hooks.
 
 import { addDays, cstDay } from './clock.js';
 import type { Db } from './db/database.js';
@@ -9,6 +9,7 @@ import { bookingDomains, bookingsOf } from './db/domains.js';
 import { liveHistory } from './db/lives.js';
 import { birthdayForAge, idCardNumber } from './db/seed/users.js';
 import { lastCodeSentTo } from './db/sms_codes.js';
+import { latestStudyRecords } from './db/study_records.js';
 import { deleteAllAccessTokens } from './db/tokens.js';
 import { findUserByTel, insertAccount, UNKNOWN_AGE, type NewPerson } from './db/users.js';
 import { hashPassword, randomDigits } from './security.js';
@@ -57,6 +58,11 @@ export async function answerHook(ctx: HookContext, request: HookRequest): Promis
       if (!user) return refusal(404, `no account for ${tel}`);
       return answer(liveHistoryOf(ctx.db, user.id));
     }
+    case '/__standin/study-records': {
+      const user = findUserByTel(ctx.db, tel);
+      if (!user) return refusal(404, `no account for ${tel}`);
+      return answer(studyRecordsOf(ctx.db, user.id));
+    }
     case '/__standin/forget-access-tokens':
       if (request.method !== 'POST') return refusal(405, 'POST to /__standin/forget-access-tokens');
       return answer({ forgotten: deleteAllAccessTokens(ctx.db) });
@@ -80,6 +86,20 @@ function liveHistoryOf(db: Db, userId: number) {
     from: row.source,
     starts: row.starts,
     watched_at: row.watched_at,
+  }));
+}
+
+/** A user's study records (a journey's few), the latest start first. */
+function studyRecordsOf(db: Db, userId: number) {
+  return latestStudyRecords(db, userId, 1000).map((row) => ({
+    course_status: row.course_status,
+    course_id: row.course_id,
+    chapter_id: row.chapter_id,
+    video_id: row.video_id,
+    term_id: row.term_id,
+    starts: row.starts,
+    play_time: row.play_time,
+    studied_at: row.studied_at,
   }));
 }
 

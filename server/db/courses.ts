@@ -93,6 +93,64 @@ export function insertCourse(db: Db, course: NewCourse): { id: number; termIds: 
   return { id, termIds };
 }
 
+export interface CourseChapterRow {
+  id: number;
+  course_id: number;
+  sort: number;
+  title: string;
+  video_seconds: number;
+  /** Empty: the stand-in's own sample video. */
+  video_url: string;
+  is_preview: number;
+}
+
+/**
+ * The video id a course chapter hands out (and a study record must name): one of its own,
+ * derived from the chapter so it never needs a column.
+ */
+export function chapterVideoId(chapterId: number): number {
+  return 500_000 + chapterId;
+}
+
+/** A course with the name of its sub-category, as the detail shows it. */
+export type CourseDetailRow = CourseRow & { cate_name: string | null };
+
+export function findCourse(db: Db, id: number): CourseDetailRow | undefined {
+  return sql(db, 'SELECT c.*, k.name AS cate_name FROM courses c LEFT JOIN course_categories k ON k.id = c.cate_id WHERE c.id = ?').get(
+    id,
+  ) as CourseDetailRow | undefined;
+}
+
+/** A course's terms, the latest first (the order the lists pick a course's term by). */
+export function termsOf(db: Db, courseId: number): CourseTermRow[] {
+  return sql(db, 'SELECT * FROM course_terms WHERE course_id = ? ORDER BY begin_date DESC, id DESC').all(courseId) as CourseTermRow[];
+}
+
+/** A course's chapters in their order. */
+export function chaptersOf(db: Db, courseId: number): CourseChapterRow[] {
+  return sql(db, 'SELECT * FROM course_chapters WHERE course_id = ? ORDER BY sort, id').all(courseId) as CourseChapterRow[];
+}
+
+export function findChapter(db: Db, id: number): CourseChapterRow | undefined {
+  return sql(db, 'SELECT * FROM course_chapters WHERE id = ?').get(id) as CourseChapterRow | undefined;
+}
+
+/** The latest term of a course the user is enrolled in; undefined when none. */
+export function latestEnrolledTerm(db: Db, userId: number, courseId: number): number | undefined {
+  const row = sql(
+    db,
+    `SELECT t.id FROM course_enrolments e JOIN course_terms t ON t.id = e.term_id
+     WHERE e.user_id = ? AND t.course_id = ? ORDER BY t.begin_date DESC, t.id DESC LIMIT 1`,
+  ).get(userId, courseId) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** How many courses each sub-category has, across the province. */
+export function courseCountsByCategory(db: Db): Map<number, number> {
+  const rows = sql(db, 'SELECT cate_id, COUNT(*) AS n FROM courses GROUP BY cate_id').all() as { cate_id: number; n: number }[];
+  return new Map(rows.map((row) => [row.cate_id, row.n]));
+}
+
 export function isCourse(db: Db, id: number): boolean {
   return sql(db, 'SELECT 1 FROM courses WHERE id = ?').get(id) !== undefined;
 }

@@ -652,6 +652,43 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 9,
+    name: 'study records',
+    up(db) {
+      db.exec(`
+        -- What a user studied: one row per user and video started, a course's chapter or a
+        -- resource's video, with the latest start. seq orders a user's rows by their latest start
+        -- (highest first), also for starts within the same millisecond.
+        CREATE TABLE study_records (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          -- 1 a course's chapter, 2 a resource's video (the app's own values).
+          course_status INTEGER NOT NULL CHECK (course_status IN (1, 2)),
+          -- courses.id (1) or resources.id (2).
+          course_id INTEGER NOT NULL,
+          -- course_chapters.id (1) or resource_chapters.id (2).
+          chapter_id INTEGER NOT NULL,
+          -- The chapter's video as the detail hands it out.
+          video_id INTEGER NOT NULL,
+          -- The term of the enrolment it was studied in (the latest one, for a course); NULL for a resource.
+          term_id INTEGER REFERENCES course_terms(id) ON DELETE CASCADE,
+          -- Where the player was, in seconds, as the app reported it.
+          play_time INTEGER NOT NULL DEFAULT 0,
+          starts INTEGER NOT NULL DEFAULT 1,
+          first_studied_at INTEGER NOT NULL,
+          studied_at INTEGER NOT NULL,
+          seq INTEGER NOT NULL,
+          UNIQUE (user_id, course_status, chapter_id),
+          CHECK ((course_status = 1) = (term_id IS NOT NULL))
+        );
+        -- A user's latest records.
+        CREATE UNIQUE INDEX study_records_latest ON study_records(user_id, seq);
+        -- A user's records of one course or resource, latest first.
+        CREATE INDEX study_records_course ON study_records(user_id, course_status, course_id, seq);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Db, now: number, migrations: Migration[] = MIGRATIONS): void {

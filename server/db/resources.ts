@@ -131,3 +131,25 @@ export function shiftResourceDates(db: Db, days: number): void {
   const ms = days * 24 * 3600 * 1000;
   sql(db, 'UPDATE resources SET add_time = add_time + ?, update_time = update_time + ?').run(ms, ms);
 }
+
+/**
+ * The video id a resource's video chapter hands out (and a study record must name): derived
+ * from the chapter, so it never needs a column. The resource detail answers this id.
+ */
+export function resourceVideoId(chapterId: number): number {
+  return 800_000 + chapterId;
+}
+
+/** A resource's kind and, when the chapter is one of its own, what that chapter holds. */
+export function resourceChapterOf(
+  db: Db,
+  resourceId: number,
+  chapterId: number,
+): { common_res_type: ResourceType; file_type: 'video' | 'picture' | null } | undefined {
+  return sql(
+    db,
+    `SELECT r.common_res_type, ch.file_type FROM resources r
+       LEFT JOIN resource_chapters ch ON ch.res_id = r.id AND ch.id = ?
+     WHERE r.id = ?`,
+  ).get(chapterId, resourceId) as { common_res_type: ResourceType; file_type: 'video' | 'picture' | null } | undefined;
+}

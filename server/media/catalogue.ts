@@ -41,6 +41,11 @@ export function isKnownPicture(db: Db, kind: string, name: string): boolean {
       const courseId = id(name);
       return courseId !== undefined && isCourse(db, courseId);
     }
+    case 'teacher': {
+      // A course's lecturer.
+      const courseId = id(name);
+      return courseId !== undefined && isCourse(db, courseId);
+    }
     case 'resource': {
       const resourceId = id(name);
       return resourceId !== undefined && isResource(db, resourceId);

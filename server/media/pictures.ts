@@ -11,6 +11,7 @@ import { encodePng, encodePngAsync } from './png.js';
 export const PICTURE_SIZES: Record<string, [number, number]> = {
   activity: [640, 360],
   course: [640, 360],
+  teacher: [200, 200],
   resource: [640, 360],
   intro: [640, 400],
   avatar: [160, 160],
@@ -49,7 +50,7 @@ function painterFor(kind: string, random: Random, w: number, h: number): Painter
   const light = hsl(hue, 0.5, 0.9);
   const gradient = (x: number, y: number) => mix(c1, c2, (x / w + y / h) / 2);
 
-  if (kind === 'avatar') {
+  if (kind === 'avatar' || kind === 'teacher') {
     // A head and shoulders on a soft background.
     return (x, y) => {
       const cx = w / 2;

@@ -7,6 +7,7 @@ import { termState } from '../../actions/courses.js';
 import { TEST_START } from '../../testing/harness.js';
 import { openDatabase, type Db } from '../database.js';
 import { deleteAccount } from '../domains.js';
+import { FEATURED_COURSE } from './courses.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-courses-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -90,6 +91,30 @@ describe('sample courses', () => {
       return latest?.state;
     });
     expect(states).toEqual(['going', 'unstart', 'ended', 'forever']);
+  });
+
+  it.each([
+    ['the first day', TEST_START],
+    ['a year on', TEST_START + 365 * DAY],
+  ])('put first in "艺术培训" a course of the default site anyone may join at once and study on %s', (_case, now) => {
+    const d = fresh(20240501);
+    const inOrder = d
+      .prepare(
+        `SELECT c.id, c.name, c.site_id, c.course_type FROM courses c JOIN course_categories k ON k.id = c.cate_id
+         WHERE k.pid = 1 ORDER BY c.list_order, c.created_at DESC, c.id DESC`,
+      )
+      .all() as { id: number; name: string; site_id: number; course_type: number }[];
+    const [first] = inOrder;
+    expect(first).toMatchObject({ name: FEATURED_COURSE.name, site_id: 2, course_type: 1 });
+    // First of the whole province too.
+    expect(d.prepare('SELECT id FROM courses ORDER BY list_order, created_at DESC, id DESC LIMIT 1').get()).toEqual({ id: first.id });
+    expect(['going', 'forever']).toContain(terms(d, first.id, cstDay(now)).at(-1)?.state);
+    expect(d.prepare('SELECT COUNT(*) AS n FROM course_chapters WHERE course_id = ?').get(first.id)).toEqual({
+      n: FEATURED_COURSE.chapters.length,
+    });
+    expect(FEATURED_COURSE.chapters.length).toBeGreaterThanOrEqual(3);
+    expect(d.prepare('SELECT COUNT(*) AS n FROM course_enrolments WHERE course_id = ?').get(first.id)).toEqual({ n: 0 });
+    d.close();
   });
 
   it('are the same for the same seed and day, and others for another seed', () => {

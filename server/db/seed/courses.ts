@@ -1,6 +1,7 @@
 // Online courses for every site: a category tree shared by the province, courses taught by
-// the sites' departments in terms that are running, about to start, over or open for good, and a
-// few enrolments of the first demo account (one course in each of those states on the default site).
+// the sites' departments in terms that are running, about to start, over or open for good, a
+// few enrolments of the first demo account (one course in each of those states on the default site),
+// and one course of the default site laid out by hand, first in the lists, for anyone to join.
 
 import { addDays, cstInstant } from '../../clock.js';
 import type { Db } from '../database.js';
@@ -335,6 +336,62 @@ function seedSiteCourses(db: Db, random: Random, site: SiteWithGroup, anchorDay:
   });
 }
 
+/**
+ * A course of the default site that any resident can join at once and that is open for good,
+ * first in the province's list and in its category ("艺术培训"): where a journey finds a course
+ * to enrol in.
+ * Laid out by hand, after the random ones, so it takes nothing of their random stream.
+ */
+export const FEATURED_COURSE = {
+  name: '零基础学古筝：从指法到第一首乐曲',
+  cate_id: 102,
+  teacher_name: '沈若溪',
+  teacher_title: '国家一级演奏员',
+  chapters: [
+    ['第1讲 认识古筝与正确坐姿', 412],
+    ['第2讲 右手基本指法：托、抹、勾', 655],
+    ['第3讲 左手按音与滑音', 598],
+    ['第4讲 《茉莉花》分段练习', 731],
+    ['第5讲 《茉莉花》完整演奏', 486],
+    ['第6讲 常见问题答疑', 540],
+  ] as [string, number][],
+};
+
+function featuredCourse(site: SiteWithGroup, anchorDay: string): NewCourse {
+  const begin = addDays(anchorDay, -45);
+  const createdAt = cstInstant(addDays(begin, -7), '10:00');
+  const { name, cate_id, teacher_name, teacher_title } = FEATURED_COURSE;
+  return {
+    site_id: site.id,
+    cate_id,
+    name,
+    intro:
+      '从认识古筝、调音和坐姿讲起，逐一练习托、抹、勾等右手指法与左手按滑音，最后完整演奏《茉莉花》。' +
+      '每讲配有慢速示范与分手练习，零基础学员在家即可跟练。课程免费向公众开放，加入后即可观看全部课时。',
+    depart_name: `${site.name}艺术培训部`,
+    course_type: 1,
+    teacher_name,
+    teacher_title,
+    teacher_intro: `${teacher_name}，${teacher_title}，从事古筝演奏与教学二十余年，长期担任${site.name}公益古筝班授课老师。`,
+    see_num: 15230,
+    like_num: 612,
+    collect_num: 348,
+    list_order: 10,
+    created_at: createdAt,
+    terms: [
+      {
+        begin_date: begin,
+        // Open for good: the end date is only a far-off bound.
+        end_date: addDays(begin, 5 * 365),
+        is_open_forever: 1,
+        register_num: 1286,
+        created_at: createdAt,
+      },
+    ],
+    chapters: FEATURED_COURSE.chapters.map(([title, seconds], i) => ({ title, video_seconds: seconds, is_preview: i === 0 ? 1 : 0 })),
+  };
+}
+
 export const coursesSeed: SeedModule = {
   domain: 'courses',
   // Enrolments keep the times they were made.
@@ -346,7 +403,8 @@ export const coursesSeed: SeedModule = {
     });
 
     const defaultId = defaultSiteId(db);
-    for (const site of sitesWithGroup(db)) {
+    const sites = sitesWithGroup(db);
+    for (const site of sites) {
       if (site.id === defaultId) {
         const demo = DEMO_ACCOUNTS[0];
         const courses = seedSiteCourses(db, random, site, anchorDay, 16, DEMO_PLANS);
@@ -366,5 +424,18 @@ export const coursesSeed: SeedModule = {
         seedSiteCourses(db, random, site, anchorDay, site.is_group_site ? random.int(3, 5) : random.int(5, 10));
       }
     }
+  },
+};
+
+/**
+ * The featured course comes as a module of its own, so a database kept from before it gets it on
+ * its next start. Its dates move with the other courses' (coursesSeed's shiftDays moves them all).
+ */
+export const featuredCourseSeed: SeedModule = {
+  domain: 'featured course',
+  run({ db, anchorDay }) {
+    const defaultId = defaultSiteId(db);
+    const defaultSite = sitesWithGroup(db).find((site) => site.id === defaultId);
+    if (defaultSite) insertCourse(db, featuredCourse(defaultSite, anchorDay));
   },
 };

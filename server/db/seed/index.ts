@@ -11,7 +11,7 @@ import { Random } from './random.js';
 import { sitesSeed } from './sites.js';
 import { usersSeed } from './users.js';
 import { activitiesSeed } from './activities.js';
-import { coursesSeed } from './courses.js';
+import { coursesSeed, featuredCourseSeed } from './courses.js';
 import { resourcesSeed } from './resources.js';
 import { newsSeed } from './news.js';
 import { venuesSeed, venueTimetablesSeed } from './venues.js';
@@ -39,6 +39,7 @@ export const SEED_MODULES: SeedModule[] = [
   usersSeed,
   activitiesSeed,
   coursesSeed,
+  featuredCourseSeed,
   resourcesSeed,
   newsSeed,
   venuesSeed,

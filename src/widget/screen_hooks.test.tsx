@@ -113,6 +113,28 @@ describe('useLoad', () => {
     });
     expect(seen).toEqual(['a1', 'a2']);
   });
+
+  it('starts from a record given at the start: shown at once, not loaded, loaded again only on reload', async () => {
+    const loader = vi.fn(async () => ok('重新加载的'));
+    const { result } = renderHook(() => useLoad(loader, { initial: '已有的' }));
+    expect(result.current).toMatchObject({ loadState: LoadState.State_Success, data: '已有的' });
+    await flush();
+    expect(loader).not.toHaveBeenCalled();
+    await act(async () => {
+      expect(await result.current.reload()).toBe(true);
+    });
+    expect(result.current).toMatchObject({ loadState: LoadState.State_Success, data: '重新加载的' });
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([[undefined], [null]])('with %s as the initial record loads on mount as usual', async (initial) => {
+    const loader = vi.fn(async () => ok('讲座'));
+    const { result } = renderHook(() => useLoad(loader, { initial }));
+    expect(result.current.loadState).toBe(LoadState.State_Loading);
+    await flush();
+    expect(result.current).toMatchObject({ loadState: LoadState.State_Success, data: '讲座' });
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('useSiteChanged', () => {

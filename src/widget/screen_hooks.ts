@@ -40,6 +40,8 @@ export interface UseLoadOptions<T> {
   onLoaded?(data: T): void;
   /** Whether a record is one the screen can show; an unusable one shows the error view. */
   usable?(data: T): boolean;
+  /** A record the opener already has: shown at once, and no load on mount (`reload` still loads). */
+  initial?: T | null;
 }
 
 /**
@@ -48,7 +50,12 @@ export interface UseLoadOptions<T> {
  * Only the latest load may set the state, and none after the screen closed.
  */
 export function useLoad<T>(loader: () => Promise<ApiResult<T>>, options: UseLoadOptions<T> = {}): Load<T> {
-  const [state, setState] = useState<{ loadState: LoadState; data: T | null }>({ loadState: LoadState.State_Loading, data: null });
+  const [state, setState] = useState<{ loadState: LoadState; data: T | null }>(() =>
+    options.initial != null
+      ? { loadState: LoadState.State_Success, data: options.initial }
+      : { loadState: LoadState.State_Loading, data: null },
+  );
+  const [isGivenAtStart] = useState(options.initial != null);
   // Read at call time, so a loader built from the latest props and state is the one that runs.
   const latest = useRef({ loader, options });
   latest.current = { loader, options };
@@ -77,8 +84,8 @@ export function useLoad<T>(loader: () => Promise<ApiResult<T>>, options: UseLoad
   }, [mounted]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    if (!isGivenAtStart) void reload();
+  }, [reload, isGivenAtStart]);
 
   return { ...state, reload };
 }

@@ -1,11 +1,9 @@
 // Below the player: the tabs "分集", "介绍", "关注" over their pages, switched by the tab bar and
 // by swiping sideways. All three stay mounted, so the episode list keeps its place.
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { useId, useRef, useState, type UIEvent } from 'react';
 import type { LiveDetailInfo } from '../../entity/live_detail_info';
-import { Palette } from '../../ui/palette';
 import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
+import { PlayerTabBar, playerTabId, playerTabPanelId } from '../../widget/player_tab_bar';
 import { LiveIntroPage } from './live_intro_page';
 import { LiveQrPage } from './live_qr_page';
 import { LiveReviewsPage } from './live_reviews_page';
@@ -59,37 +57,7 @@ export function LiveContentPage({ loadState, detail, onRetry }: LiveContentPageP
 
   return (
     <div className="live-content" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={tab}
-        onChange={(_e, index: number) => select(index)}
-        variant="fullWidth"
-        aria-label="直播内容"
-        slotProps={{ scroller: { style: { overflow: 'visible' } } }}
-        sx={{
-          minHeight: 40,
-          height: 40,
-          flex: 'none',
-          // The tabs reach past the 40 px bar to a finger's 44 (their touch-target), neither clipped nor
-          // covered by the player above or the page below.
-          overflow: 'visible',
-          position: 'relative',
-          zIndex: 1,
-          '& .MuiTabs-indicator': { backgroundColor: Palette.amber },
-          '& .MuiTab-root': { minHeight: 40, padding: 0, fontSize: 14, color: Palette.tabText, overflow: 'visible' },
-          '& .MuiTab-root.Mui-selected': { color: Palette.amberText },
-        }}
-      >
-        {LIVE_TABS.map((label, i) => (
-          <Tab
-            key={label}
-            label={label}
-            className="touch-target"
-            id={`${ids}-tab-${i}`}
-            // Only while the pages are there to be controlled.
-            aria-controls={hasPages ? `${ids}-panel-${i}` : undefined}
-          />
-        ))}
-      </Tabs>
+      <PlayerTabBar labels={LIVE_TABS} selected={tab} onSelect={select} ariaLabel="直播内容" idBase={ids} hasPanels={hasPages} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <LoadStateLayout
           loadState={loadState}
@@ -118,8 +86,8 @@ export function LiveContentPage({ loadState, detail, onRetry }: LiveContentPageP
                   <div
                     key={i}
                     role="tabpanel"
-                    id={`${ids}-panel-${i}`}
-                    aria-labelledby={`${ids}-tab-${i}`}
+                    id={playerTabPanelId(ids, i)}
+                    aria-labelledby={playerTabId(ids, i)}
                     inert={i !== tab || undefined}
                     // Focusable, so the keyboard can reach and scroll a page without a control of its own.
                     tabIndex={0}

@@ -1,38 +1,22 @@
 // The episode list under the player: tapping another episode tells the player (and this list) to
 // switch; the one playing is marked "正在播放".
-import { useEffect, useState } from 'react';
 import type { LiveReviewInfo } from '../../entity/live_detail_info';
-import { eventBus, VideoPlayEvent } from '../../receiver/event_bus';
 import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
 import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
 import { MyCachedNetworkImage } from '../../widget/my_cached_network_image';
+import { usePlayingIndex } from '../../widget/playing_index';
 import { clampLines } from '../../widget/tappable';
 
 export const NOW_PLAYING = '正在播放';
 
 export function LiveReviewsPage({ reviews }: { reviews: readonly LiveReviewInfo[] }) {
-  const [playing, setPlaying] = useState(0);
-
-  useEffect(() => {
-    let active = true;
-    const sub = eventBus.on(VideoPlayEvent).listen((event) => {
-      if (active) setPlaying((current) => (event.index === current ? current : event.index));
-    });
-    return () => {
-      active = false;
-      sub.cancel();
-    };
-  }, []);
+  // The mark moves when the event comes back, together with the player.
+  const { playing, play } = usePlayingIndex();
 
   if (reviews.length === 0) {
     return <LoadStateLayout loadState={LoadState.State_Empty} contentBuilder={() => null} onRetry={() => undefined} />;
   }
-
-  const tap = (index: number) => {
-    // The mark moves when the event comes back, together with the player.
-    if (index !== playing) eventBus.fire(new VideoPlayEvent(index));
-  };
 
   return (
     <ul
@@ -46,7 +30,7 @@ export function LiveReviewsPage({ reviews }: { reviews: readonly LiveReviewInfo[
             type="button"
             className="live-review"
             aria-current={i === playing || undefined}
-            onClick={() => tap(i)}
+            onClick={() => play(i)}
             style={{
               position: 'relative',
               display: 'block',

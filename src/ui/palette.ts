@@ -10,7 +10,11 @@ export const Palette = Object.freeze({
   deepRed: '#BD1D21',
   /** The chosen show cell. */
   deepOrange: '#FF6E40',
+  /** Deep orange of small outlined labels (a course's action): readable on white (5.6:1). */
+  deepOrangeText: '#BF360C',
   green: '#4CAF50',
+  /** Behind white 12 px button labels (the course action): green dark enough for 4.5:1. */
+  greenButton: '#2E7D32',
   white: '#FFFFFF',
   /** Section headings of the home tab. */
   black: '#000000',
@@ -59,6 +63,8 @@ export const Palette = Object.freeze({
   cardShadow: 'rgba(3, 0, 0, 0.102)',
   /** The state badge on the home feed's activity covers (Material orange). */
   orange: '#FF9800',
+  /** Orange text and icons on white (the chapter now playing): readable, 4.8:1. */
+  orangeText: '#BF5000',
   /** The box behind a news card's text. */
   newsBox: '#F7F7F7',
   /** The two ends of the section title bar's gradient, top to bottom. */

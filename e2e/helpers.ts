@@ -1,7 +1,7 @@
 // Shared pieces of the journeys: a test that fails on any uncaught page error, breach of the
 // Content-Security-Policy or accessibility fault on any screen it reaches, the consent every
 // journey has to give before the app can be used, and accounts of their own on the stand-in.
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { describeFindings, watchAccessibility } from './accessibility';
 
 export const test = base.extend<{
@@ -162,4 +162,17 @@ export async function logIn(page: Page, account: Pick<FreshAccount, 'tel' | 'pas
   await page.getByRole('textbox', { name: '手机号' }).fill(account.tel);
   await page.getByRole('textbox', { name: '密码', exact: true }).fill(account.password);
   await page.getByRole('button', { name: '登 录' }).click();
+}
+
+/** The video of the player on the screen in front. */
+export function video(page: Page) {
+  return page.locator('.route:not([inert])').locator('video.video-player-video');
+}
+
+/** The front player's position, once it has moved on by more than `seconds` from where it was. */
+export async function expectPlaying(player: Locator, seconds = 0.5): Promise<void> {
+  const from = await player.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => player.evaluate((v: HTMLVideoElement, start) => v.currentTime - start, from), { timeout: 15_000 })
+    .toBeGreaterThan(seconds);
 }

@@ -1,8 +1,8 @@
 // Watching a finished live: the "直播" tab, the "回顾" filter, a live's replays played in the
 // browser episode by episode (an MP4 clip and the HLS cut), and the watch history the stand-in
 // keeps of every start once the user allows it.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, freshAccount, logIn, openApp, tab, test } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, expectPlaying, freshAccount, logIn, openApp, tab, test, video } from './helpers';
 
 // The default site's finished lives: two clips of one, a clip and the HLS cut of the other.
 const TWO_CLIPS = '古法造纸全流程展示';
@@ -22,16 +22,7 @@ async function liveHistory(request: APIRequestContext, tel: string): Promise<His
 }
 
 const front = (page: Page) => page.locator('.route:not([inert])');
-const video = (page: Page) => front(page).locator('video.video-player-video');
 const episode = (page: Page, title: string, cut: string) => front(page).getByRole('button', { name: new RegExp(`^${title}（${cut}）`) });
-
-/** The front player's position, once it has moved on by more than `seconds` from where it was. */
-async function expectPlaying(player: Locator, seconds = 0.5): Promise<void> {
-  const from = await player.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect
-    .poll(() => player.evaluate((v: HTMLVideoElement, start) => v.currentTime - start, from), { timeout: 15_000 })
-    .toBeGreaterThan(seconds);
-}
 
 async function openFinishedLive(page: Page, title: string): Promise<void> {
   const card = front(page).locator('.live-item').filter({ hasText: title });

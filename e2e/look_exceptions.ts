@@ -23,6 +23,13 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.activity-order-tip-closed', fg: WHITE, bg: '#9e9e9e', ratio: 2.68, what: 'the grey state label of a card' },
   { selector: '.activity-category-tip', fg: WHITE, bg: '#8f8f8f', ratio: 3.23, what: 'the badge on the dark veil over a cover' },
   { selector: '.category-tab.Mui-selected', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the selected category tab' },
+  {
+    selector: '.course-sub-category[aria-pressed="true"]',
+    fg: '#f44336',
+    bg: WHITE,
+    ratio: 3.68,
+    what: 'the chosen sub-category of the course list',
+  },
   { selector: '.mode-toggle-active', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the chosen one of "全部活动" / "可预约"' },
   { selector: '.detail-section-title', fg: WHITE, bg: '#f44336', ratio: 3.68, what: 'the red badge of a detail section' },
   { selector: '.activity-show-weekday', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the weekday of a show' },

@@ -13,7 +13,16 @@ import { PullIndicator, usePullToRefresh } from '../widget/pull_to_refresh';
 import type { HomeLists } from './home_feed';
 import { HomeActivityCard, HomeCourseRow, HomeLiveRow, HomeSection, ResourceGrid, VenueStrip } from './home_sections';
 import { ShortcutCard, type Shortcut } from './home_shortcuts';
-import { ActivityDetailPage, ActivityListPage, LiveDetailPage, LiveListPage, VenuesDetailPage, VenuesListPage } from './lazy_pages';
+import {
+  ActivityDetailPage,
+  ActivityListPage,
+  CourseListPage,
+  CourseRegistPage,
+  LiveDetailPage,
+  LiveListPage,
+  VenuesDetailPage,
+  VenuesListPage,
+} from './lazy_pages';
 
 const recommendGridStyle: CSSProperties = {
   display: 'grid',
@@ -77,7 +86,7 @@ export function HomePreviews({ lists, ready, context, scrollRef, overlay, onRefr
     () => [
       { icon: 'images/nav-activity.png', label: '活动预约', onTap: () => eventBus.fire(new IndexPageChangeEvent(ACTIVITY_TAB)) },
       { icon: 'images/nav-centre.png', label: '场馆预定', onTap: () => void NavigatorUtil.push(context, <VenuesListPage />) },
-      { icon: 'images/nav-study.png', label: '在线学习' },
+      { icon: 'images/nav-study.png', label: '在线学习', onTap: () => void NavigatorUtil.push(context, <CourseListPage />) },
       { icon: 'images/nav-resource.png', label: '资源鉴赏', onTap: () => eventBus.fire(new IndexPageChangeEvent(RESOURCE_TAB)) },
     ],
     [context],
@@ -134,9 +143,13 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
           />
         ))}
       </HomeSection>
-      <HomeSection title="慕课学习" className="home-courses">
+      <HomeSection title="慕课学习" className="home-courses" onMore={() => void NavigatorUtil.push(context, <CourseListPage />)}>
         {lists.courses.map((item, index) => (
-          <HomeCourseRow key={`${index}-${item.id}-${item.term_id}`} item={item} />
+          <HomeCourseRow
+            key={`${index}-${item.id}-${item.term_id}`}
+            item={item}
+            onTap={() => void NavigatorUtil.push(context, <CourseRegistPage item={item} />)}
+          />
         ))}
       </HomeSection>
       <HomeSection title="资源鉴赏" className="home-resources-section">

@@ -19,7 +19,16 @@ import { IS_RECORD_LIVE, IS_RECORD_VIDEO, SingletonUtil } from '../util/singleto
 import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { AssetImage } from '../widget/my_cached_network_image';
 import { ChooseSitePage } from '../widget/choose_site_action';
-import { ActivityDetailPage, ActivityListPage, LiveDetailPage, LiveListPage, VenuesDetailPage, VenuesListPage } from './lazy_pages';
+import {
+  ActivityDetailPage,
+  ActivityListPage,
+  CourseListPage,
+  CourseRegistPage,
+  LiveDetailPage,
+  LiveListPage,
+  VenuesDetailPage,
+  VenuesListPage,
+} from './lazy_pages';
 import { MainPage } from './main_page';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import { LoginPage } from './user/lazy_login_page';
@@ -40,6 +49,8 @@ function preloadScreens(): void {
     LiveDetailPage,
     VenuesListPage,
     VenuesDetailPage,
+    CourseListPage,
+    CourseRegistPage,
     MinePage,
     LoginPage,
     HtmlView,

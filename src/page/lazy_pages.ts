@@ -8,3 +8,5 @@ export const LiveListPage = lazyComponent(() => import('./live/live_list_page'),
 export const LiveDetailPage = lazyComponent(() => import('./live/live_detail_page'), 'LiveDetailPage');
 export const VenuesListPage = lazyComponent(() => import('./venues/venues_list_page'), 'VenuesListPage');
 export const VenuesDetailPage = lazyComponent(() => import('./venues/venues_detail_page'), 'VenuesDetailPage');
+export const CourseListPage = lazyComponent(() => import('./mooc/course_list_page'), 'CourseListPage');
+export const CourseRegistPage = lazyComponent(() => import('./mooc/course_regist_page'), 'CourseRegistPage');

@@ -309,6 +309,32 @@ describe('MainPage and the venue pages', () => {
   });
 });
 
+describe('MainPage and the course pages', () => {
+  it.each([
+    ['the fourth slide', () => within(slides()[3]).getByRole('button', { name: '摄影入门' })],
+    ['a course preview', () => within(section('慕课学习')).getByRole('button', { name: /摄影入门/ })],
+  ])('%s opens that course', async (_name, target) => {
+    server.on('Thirdapi/courseDetail', { status: 1, data: { base_info: { id: 'c1', name: '摄影入门' }, chapter_list: [] } });
+    await openHome();
+    await userEvent.click(target());
+    expect((await onTopScreen((top) => top.findByRole('heading', { level: 1 }))).textContent).toBe('课程报名');
+    await onTopScreen((top) => top.findByRole('heading', { name: '摄影入门' }));
+    const [req] = server.to('Thirdapi/courseDetail');
+    expect([req.param('id'), req.param('term_id')]).toEqual(['c1', 't1']);
+  });
+
+  it.each([
+    ['the "在线学习" shortcut', () => within(screen.getByRole('group', { name: '快捷入口' })).getByRole('button', { name: '在线学习' })],
+    ['the "慕课学习" link', () => screen.getByRole('button', { name: '更多慕课学习' })],
+  ])('%s opens the course list', async (_name, target) => {
+    server.on('get_course_category_list', { status: 1, data: [] });
+    await openHome();
+    await userEvent.click(target());
+    await onTopScreen((top) => top.findByRole('button', { name: '点击搜索课程' }));
+    expect(screenStack.length).toBe(2);
+  });
+});
+
 describe('MainPage and the session', () => {
   it('a login reloads the recommendations and courses with the user token', async () => {
     await openHome();

@@ -13,7 +13,7 @@ import { ChooseSiteAction } from '../widget/choose_site_action';
 import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { useSiteChanged } from '../widget/site_hooks';
 import { HomeFeed, type HomeLists } from './home_feed';
-import { ActivityDetailPage, LiveDetailPage, VenuesDetailPage } from './lazy_pages';
+import { ActivityDetailPage, CourseRegistPage, LiveDetailPage, VenuesDetailPage } from './lazy_pages';
 
 const HomePreviews = lazyComponent(() => import('./home_previews'), 'HomePreviews');
 // Built after the banner, in the background: the first slide's picture shows without waiting for it.
@@ -44,7 +44,7 @@ export function bannerSlides(lists: HomeLists, context: BuildContext): BannerSli
           () => void NavigatorUtil.push(context, <LiveDetailPage id={live.id} title={live.title} poster={live.post_img} />),
         )
       : empty,
-    course ? slide(course.picurl, course.name) : empty,
+    course ? slide(course.picurl, course.name, () => void NavigatorUtil.push(context, <CourseRegistPage item={course} />)) : empty,
     resource ? slide(resource.picurl, resource.name) : empty,
   ];
 }

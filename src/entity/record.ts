@@ -28,9 +28,9 @@ export interface ListField<R> extends FieldBase {
   /** A function for a record that lists its own kind (a tree): it is looked up when read. */
   def: RecordDef<R> | (() => RecordDef<R>);
 }
-export type FieldSpec = TextField | TextOrNullField | IntField | RecordField<any> | ListField<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- nested record types vary per field
+export type FieldDesc = TextField | TextOrNullField | IntField | RecordField<any> | ListField<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- nested record types vary per field
 
-export type FieldTable = Record<string, FieldSpec>;
+export type FieldTable = Record<string, FieldDesc>;
 
 type ValueOf<S> = S extends TextField
   ? string
@@ -89,8 +89,8 @@ export function defineRecord<F extends FieldTable, X extends object = object>(
 
   const emptyBase = (): RecordOf<F> => {
     const out: Record<string, unknown> = {};
-    for (const [f, spec] of entries) {
-      out[f] = spec.kind === 'text' ? '' : spec.kind === 'int' ? 0 : spec.kind === 'list' ? [] : null;
+    for (const [f, desc] of entries) {
+      out[f] = desc.kind === 'text' ? '' : desc.kind === 'int' ? 0 : desc.kind === 'list' ? [] : null;
     }
     return out as RecordOf<F>;
   };
@@ -98,26 +98,26 @@ export function defineRecord<F extends FieldTable, X extends object = object>(
 
   const read = (map: JsonMap): R => {
     const out: Record<string, unknown> = {};
-    for (const [f, spec] of entries) {
-      const key = spec.key ?? f;
-      switch (spec.kind) {
+    for (const [f, desc] of entries) {
+      const key = desc.key ?? f;
+      switch (desc.kind) {
         case 'text':
         case 'textOrNull':
           out[f] = JsonUtil.getString(map, key);
           break;
         case 'int':
-          out[f] = JsonUtil.getInt(map, key, { defaultValue: spec.defaultValue });
+          out[f] = JsonUtil.getInt(map, key, { defaultValue: desc.defaultValue });
           break;
         case 'record': {
           const v = map[key];
           if (v != null && !isJsonMap(v)) throw new RecordReadError(`${name}.${key}: not an object`);
-          out[f] = spec.def.fromJson(v);
+          out[f] = desc.def.fromJson(v);
           break;
         }
         case 'list': {
           const v = map[key];
           if (v != null && typeof v !== 'object') throw new RecordReadError(`${name}.${key}: not a list`);
-          out[f] = (typeof spec.def === 'function' ? spec.def() : spec.def).fromJsonListOrObject(v);
+          out[f] = (typeof desc.def === 'function' ? desc.def() : desc.def).fromJsonListOrObject(v);
           break;
         }
       }

@@ -12,6 +12,7 @@ import type { liveDetailApi } from './live_detail_api';
 import { newsApi } from './news_api';
 import { recommendApi } from './recommend_api';
 import { resourceApi } from './resource_api';
+import type { resourceDetailApi } from './resource_detail_api';
 import { siteApi } from './site_api';
 import { venueApi } from './venue_api';
 import type { venueDetailApi } from './venue_detail_api';
@@ -36,6 +37,10 @@ const courseDetails = lazyApiDomain<typeof courseDetailApi>(() => import('./cour
   courseDetail: true,
   courseEnroll: true,
 });
+const resourceDetails = lazyApiDomain<typeof resourceDetailApi>(() => import('./resource_detail_api').then((m) => m.resourceDetailApi), {
+  getComResCategoryList: true,
+  getComResDetail: true,
+});
 const videoRecords = lazyApiDomain<typeof videoRecordApi>(() => import('./video_record_api').then((m) => m.videoRecordApi), {
   postVideoRecord: true,
 });
@@ -54,6 +59,7 @@ export class Api extends composeApi(
   courseDetails,
   videoRecords,
   resourceApi,
+  resourceDetails,
   newsApi,
 ) {
   private static instance: Api | null = null;

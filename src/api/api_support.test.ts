@@ -71,6 +71,7 @@ describe('lazyApiDomain', () => {
     ['venue details', () => import('./venue_detail_api').then((m) => m.venueDetailApi)],
     ['live details', () => import('./live_detail_api').then((m) => m.liveDetailApi)],
     ['course details', () => import('./course_detail_api').then((m) => m.courseDetailApi)],
+    ['resource details', () => import('./resource_detail_api').then((m) => m.resourceDetailApi)],
     ['video records', () => import('./video_record_api').then((m) => m.videoRecordApi)],
   ])('the Api stands in for every endpoint of the %s', async (_name, load) => {
     const methods = Object.keys(await load());

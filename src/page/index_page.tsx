@@ -18,6 +18,7 @@ import { NavigatorUtil } from '../util/navigator_util';
 import { IS_RECORD_LIVE, IS_RECORD_VIDEO, SingletonUtil } from '../util/singleton_util';
 import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { AssetImage } from '../widget/my_cached_network_image';
+import { InTabShellContext } from '../widget/tab_shell';
 import { ChooseSitePage } from '../widget/choose_site_action';
 import {
   ActivityDetailPage,
@@ -270,7 +271,9 @@ export function IndexPage() {
                 visibility: i === currentIndex ? undefined : 'hidden',
               }}
             >
-              <LazyBoundary>{page}</LazyBoundary>
+              <InTabShellContext.Provider value={true}>
+                <LazyBoundary>{page}</LazyBoundary>
+              </InTabShellContext.Provider>
             </div>
           ) : null,
         )}

@@ -16,6 +16,7 @@ import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
 import { CategoryTabBar } from '../../widget/category_tab_bar';
+import { useBottomInsetStyle } from '../../widget/tab_shell';
 import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { ActivityItemWidget } from '../../widget/item/activity_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
@@ -67,6 +68,7 @@ async function _loadCategory(sent?: () => void): Promise<ApiResult<ActivityQuery
 
 export function ActivityListPage() {
   const context = useRouteHandle();
+  const bottomInset = useBottomInsetStyle();
   const queryRef = useRef<ActivityQuery>(initialQuery);
   const [query, setQueryState] = useState<ActivityQuery>(initialQuery);
   const setQuery = (patch: Partial<ActivityQuery>) => {
@@ -151,8 +153,7 @@ export function ActivityListPage() {
         ),
         actions: <ChooseSiteAction />,
       })}
-      {/* The tab bar below keeps clear of the bottom inset. */}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...bottomInset }}>
         <LoadStateLayout loadState={categoryLoad.loadState} contentBuilder={content} onRetry={reloadCategoriesAndList} />
       </div>
     </div>

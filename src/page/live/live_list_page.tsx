@@ -14,6 +14,7 @@ import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
 import { ButtonTabBar, ButtonTabBarItem } from '../../widget/button_tab_bar';
+import { useBottomInsetStyle } from '../../widget/tab_shell';
 import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { LiveItemWidget } from '../../widget/item/live_item_widget';
 import { AssetImage } from '../../widget/my_cached_network_image';
@@ -55,6 +56,7 @@ const filterBandStyle: CSSProperties = { background: Palette.line, padding: '10p
 
 export function LiveListPage() {
   const context = useRouteHandle();
+  const bottomInset = useBottomInsetStyle();
   // Read by the page loader through the ref, so the reset right after a tap sends the new state.
   const filterIndex = useRef(0);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -101,7 +103,7 @@ export function LiveListPage() {
   return (
     <div className="live-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar(CommonUtil.maketTitle('在线直播'), { actions: <ChooseSiteAction icon="locationPin" /> })}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{autoLoadListView.render()}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...bottomInset }}>{autoLoadListView.render()}</div>
     </div>
   );
 }

@@ -10,3 +10,9 @@ export const VenuesListPage = lazyComponent(() => import('./venues/venues_list_p
 export const VenuesDetailPage = lazyComponent(() => import('./venues/venues_detail_page'), 'VenuesDetailPage');
 export const CourseListPage = lazyComponent(() => import('./mooc/course_list_page'), 'CourseListPage');
 export const CourseRegistPage = lazyComponent(() => import('./mooc/course_regist_page'), 'CourseRegistPage');
+export const ResourceListPage = lazyComponent(() => import('./resource/resource_list_page'), 'ResourceListPage');
+export const ResourceVideoPage = lazyComponent(() => import('./resource/resource_video_page'), 'ResourceVideoPage');
+// The gallery's code comes only with the gallery.
+export const ResourcePicturePage = lazyComponent(() => import('./resource/resource_picture_page'), 'ResourcePicturePage');
+export const NewsListPage = lazyComponent(() => import('./news/news_list_page'), 'NewsListPage');
+export const NewsDetailPage = lazyComponent(() => import('./news/news_detail_page'), 'NewsDetailPage');

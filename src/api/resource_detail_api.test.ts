@@ -1,5 +1,5 @@
 import type { ResourceCategory } from '../entity/resource_category';
-import { isPictureSet } from '../entity/resource_detail_info';
+import { isPictureSet } from '../entity/resource_item_info';
 import { TestServer } from '../test/screen_test_app';
 
 describe('getComResCategoryList', () => {

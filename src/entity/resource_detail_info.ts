@@ -134,8 +134,3 @@ export type ResourceDetailInfo = RecordType<typeof ResourceDetailInfo>;
 
 /** A detail without its `info` (the fallback) is nothing to show: the screens take it as a failed load. */
 export const hasResourceInfo = (detail: ResourceDetailInfo) => detail.info != null;
-
-/** The kind of `common_res_type` that is a picture set; any other value is a video resource. */
-export const PICTURE_SET_TYPE = '5';
-
-export const isPictureSet = (item: { common_res_type: string }) => item.common_res_type === PICTURE_SET_TYPE;

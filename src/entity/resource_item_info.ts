@@ -24,3 +24,8 @@ export const ResourceItemInfo = nullReadsAsEmpty(
   }),
 );
 export type ResourceItemInfo = RecordType<typeof ResourceItemInfo>;
+
+/** The `common_res_type` of a picture set; any other value is a video resource. */
+export const PICTURE_SET_TYPE = '5';
+
+export const isPictureSet = (item: Pick<ResourceItemInfo, 'common_res_type'>) => item.common_res_type === PICTURE_SET_TYPE;

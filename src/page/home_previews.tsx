@@ -20,9 +20,14 @@ import {
   CourseRegistPage,
   LiveDetailPage,
   LiveListPage,
+  NewsDetailPage,
+  NewsListPage,
+  ResourceListPage,
+  ResourceVideoPage,
   VenuesDetailPage,
   VenuesListPage,
 } from './lazy_pages';
+import { openResource } from './resource/open_resource';
 
 const recommendGridStyle: CSSProperties = {
   display: 'grid',
@@ -36,6 +41,7 @@ const recommendGridStyle: CSSProperties = {
 const RECOMMENDATION_PAGES: Partial<Record<string, (item: UserRecommendInfo) => ReactElement>> = {
   activity: (item) => <ActivityDetailPage id={item.id} name={item.title} />,
   live: (item) => <LiveDetailPage id={item.id} title={item.title} poster={item.cover} />,
+  video: (item) => <ResourceVideoPage id={item.id} title={item.title} poster={item.cover} />,
 };
 
 function openRecommendation(context: BuildContext, item: UserRecommendInfo): void {
@@ -115,9 +121,18 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
           </div>
         </HomeSection>
       )}
-      <HomeSection title="Velmora资讯" className="home-news">
+      <HomeSection title="Velmora资讯" className="home-news" onMore={() => void NavigatorUtil.push(context, <NewsListPage />)}>
         {lists.news.map((item, index) => (
-          <NewsItemWidget key={`${index}-${item.id}`} item={item} />
+          <NewsItemWidget
+            key={`${index}-${item.id}`}
+            item={item}
+            onTap={() =>
+              void NavigatorUtil.push(
+                context,
+                <NewsDetailPage title={item.title} add_time={item.add_time} content={item.content} webapp_url={item.webapp_url} />,
+              )
+            }
+          />
         ))}
       </HomeSection>
       <HomeSection title="最新活动" className="home-activities" onMore={() => void NavigatorUtil.push(context, <ActivityListPage />)}>
@@ -152,8 +167,12 @@ function Previews({ lists, context }: { lists: HomeLists; context: BuildContext 
           />
         ))}
       </HomeSection>
-      <HomeSection title="资源鉴赏" className="home-resources-section">
-        {lists.resources.length > 0 && <ResourceGrid resources={lists.resources} />}
+      <HomeSection
+        title="资源鉴赏"
+        className="home-resources-section"
+        onMore={() => void NavigatorUtil.push(context, <ResourceListPage />)}
+      >
+        {lists.resources.length > 0 && <ResourceGrid resources={lists.resources} onTap={(item) => openResource(context, item)} />}
       </HomeSection>
       <div style={{ ...UiStyle.bottomLineStyle, height: 10 }} />
     </>

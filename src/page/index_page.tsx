@@ -27,11 +27,14 @@ import {
   CourseRegistPage,
   LiveDetailPage,
   LiveListPage,
+  NewsDetailPage,
+  NewsListPage,
+  ResourceListPage,
+  ResourceVideoPage,
   VenuesDetailPage,
   VenuesListPage,
 } from './lazy_pages';
 import { MainPage } from './main_page';
-import { TabPlaceholderPage } from './tab_placeholder_page';
 import { LoginPage } from './user/lazy_login_page';
 import './user/login_page_registration';
 
@@ -52,6 +55,10 @@ function preloadScreens(): void {
     VenuesDetailPage,
     CourseListPage,
     CourseRegistPage,
+    ResourceListPage,
+    ResourceVideoPage,
+    NewsListPage,
+    NewsDetailPage,
     MinePage,
     LoginPage,
     HtmlView,
@@ -173,10 +180,10 @@ function buildPage(index: number, onHomeSettled: () => void): ReactElement {
       return <ActivityListPage />;
     case 2:
       return <LiveListPage />;
+    case 3:
+      return <ResourceListPage />;
     case 4:
       return <MinePage />;
-    case 3:
-      return <TabPlaceholderPage name={itemNames[index].label} icon="locationPin" />;
     default:
       return <MainPage onFirstRound={onHomeSettled} />;
   }

@@ -335,6 +335,99 @@ describe('MainPage and the course pages', () => {
   });
 });
 
+describe('MainPage and the resource pages', () => {
+  const picture = { id: 'res5', name: '剪纸图集', picurl: '/media/res5.png', common_res_type: '5' };
+
+  it.each([
+    [
+      'the fifth slide opens a video resource',
+      () => within(slides()[4]).getByRole('button', { name: '古琴名曲' }),
+      null,
+      '古琴名曲',
+      'res1',
+    ],
+    [
+      'a resource preview opens a video resource',
+      () => within(section('资源鉴赏')).getByRole('button', { name: /古琴名曲/ }),
+      null,
+      '古琴名曲',
+      'res1',
+    ],
+    [
+      'the fifth slide opens a picture set',
+      () => within(slides()[4]).getByRole('button', { name: '剪纸图集' }),
+      picture,
+      '剪纸图集',
+      'res5',
+    ],
+    [
+      'a resource preview opens a picture set',
+      () => within(section('资源鉴赏')).getByRole('button', { name: /剪纸图集/ }),
+      picture,
+      '剪纸图集',
+      'res5',
+    ],
+    [
+      'a "video" recommendation opens its video resource',
+      () => within(section('智能推荐')).getByRole('button', { name: /推荐3/ }),
+      null,
+      '推荐3',
+      'r3',
+    ],
+  ])('%s', async (_name, target, item, heading, id) => {
+    if (item) server.on('get_more_resource_list', { status: 1, total: 1, num: 1, data: [item] });
+    server.on(/get_custom_activity/, { status: 1, data: [recommendation(3, 'video')] });
+    server.on('get_com_res_detail', { status: 0, msg: '资源不存在', data: null });
+    await openHome();
+    await userEvent.click(target());
+    expect((await onTopScreen((top) => top.findByRole('heading', { level: 1 }))).textContent).toBe(heading);
+    await settleUntil(() => server.to('get_com_res_detail').length > 0);
+    expect(server.to('get_com_res_detail')[0].param('id')).toBe(id);
+  });
+
+  it('the "资源鉴赏" link opens the resource list', async () => {
+    server.on('get_com_res_category_list', { status: 1, data: [] });
+    await openHome();
+    await userEvent.click(screen.getByRole('button', { name: '更多资源鉴赏' }));
+    expect((await onTopScreen((top) => top.findByRole('heading', { level: 1 }))).textContent).toBe('东城文化馆-资源鉴赏');
+    expect(screenStack.length).toBe(2);
+  });
+});
+
+describe('MainPage and the news pages', () => {
+  it.each([
+    [
+      'with its text',
+      { content: '<p>开幕式在省文化馆举行。</p>', webapp_url: '' },
+      () => onTopScreen((top) => top.findByText('开幕式在省文化馆举行。')),
+    ],
+    [
+      'without text, as its web page',
+      { content: '', webapp_url: 'http://t/index.php?s=/Home/News/a.html' },
+      () =>
+        onTopScreen(async (top) =>
+          expect((await top.findByTitle('网页内容')).getAttribute('src')).toBe('http://t/index.php?s=/Home/News/a.html'),
+        ),
+    ],
+  ])('a news card opens its article %s', async (_name, fields, shown) => {
+    server.on('get_site_news_lists', {
+      status: 1,
+      data: { data: [{ id: 'n1', title: '非遗周开幕', agency_name: '省文旅厅', add_time: '2026-12-18 09:30:00', ...fields }] },
+    });
+    await openHome();
+    await userEvent.click(within(section('Velmora资讯')).getByRole('button', { name: /非遗周开幕/ }));
+    expect((await onTopScreen((top) => top.findByRole('heading', { level: 1 }))).textContent).toBe('Velmora资讯');
+    await shown();
+  });
+
+  it('the "Velmora资讯" link opens the news list', async () => {
+    await openHome();
+    await userEvent.click(screen.getByRole('button', { name: '更多Velmora资讯' }));
+    expect((await onTopScreen((top) => top.findByRole('heading', { level: 1 }))).textContent).toBe('东城文化馆-东城文化馆');
+    await onTopScreen((top) => top.findByRole('button', { name: '本站资讯' }));
+  });
+});
+
 describe('MainPage and the session', () => {
   it('a login reloads the recommendations and courses with the user token', async () => {
     await openHome();

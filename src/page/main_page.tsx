@@ -14,6 +14,7 @@ import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { useSiteChanged } from '../widget/site_hooks';
 import { HomeFeed, type HomeLists } from './home_feed';
 import { ActivityDetailPage, CourseRegistPage, LiveDetailPage, VenuesDetailPage } from './lazy_pages';
+import { openResource } from './resource/open_resource';
 
 const HomePreviews = lazyComponent(() => import('./home_previews'), 'HomePreviews');
 // Built after the banner, in the background: the first slide's picture shows without waiting for it.
@@ -45,7 +46,7 @@ export function bannerSlides(lists: HomeLists, context: BuildContext): BannerSli
         )
       : empty,
     course ? slide(course.picurl, course.name, () => void NavigatorUtil.push(context, <CourseRegistPage item={course} />)) : empty,
-    resource ? slide(resource.picurl, resource.name) : empty,
+    resource ? slide(resource.picurl, resource.name, () => openResource(context, resource)) : empty,
   ];
 }
 

@@ -1,7 +1,6 @@
 // What a tapped resource opens, wherever it is shown: a picture set its gallery, anything else
 // its player with the cover as poster.
-import { isPictureSet } from '../../entity/resource_detail_info';
-import type { ResourceItemInfo } from '../../entity/resource_item_info';
+import { isPictureSet, type ResourceItemInfo } from '../../entity/resource_item_info';
 import { NavigatorUtil, type BuildContext } from '../../util/navigator_util';
 import { ResourcePicturePage, ResourceVideoPage } from '../lazy_pages';
 

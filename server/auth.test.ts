@@ -44,6 +44,8 @@ const OPEN_ENDPOINTS: Record<string, string> = {
   'ClientApi/get_activity_info': 'the app asks for an activity by id alone',
   'ClientApi/user_feedback': 'the app sends feedback with the user id alone',
   'ClientApi/get_more_resource_list': 'the resource tab lists resources by site name and ids alone',
+  'ClientApi/get_com_res_category_list': 'the resource tab asks for the category tree with the platform id alone',
+  'ClientApi/get_com_res_detail': 'the app asks for a resource by id alone',
   'UserRecommend/get_custom_activity': 'recommendations come by site alone; a user token only personalises them',
   'App/intelligent_recommend_click': 'the app reports a tap on a recommendation with its ids alone',
   'ClientApi/get_live_detail': 'the app asks for a live by id alone',

@@ -236,9 +236,10 @@ export function durationText(seconds: number): string {
 }
 
 /**
- * What a chapter at `position` (from 1) plays: its own video, or else one of the committed
- * samples, the two clips taking turns and every third chapter the HLS cut, so that moving on
- * from one chapter to the next changes the picture.
+ * What a chapter at `position` (from 1) plays, a course's or a video series' (whose own address
+ * is its `media_url`): its own video, or else one of the committed samples, the two clips taking
+ * turns and every third chapter the HLS cut, so that moving on from one chapter to the next
+ * changes the picture.
  */
 export function chapterVideoPath(chapter: Pick<CourseChapterRow, 'video_url'>, position: number): string {
   if (chapter.video_url !== '') return chapter.video_url;

@@ -37,9 +37,22 @@ export interface ResourceRow {
   update_time: number;
 }
 
+export interface ResourceChapterRow {
+  id: number;
+  res_id: number;
+  sort: number;
+  title: string;
+  file_type: 'video' | 'picture';
+  video_seconds: number;
+  /** Empty: a sample video, or the generated picture `/media/resource-picture/<id>.png`. */
+  media_url: string;
+  see_num: number;
+}
+
 export interface NewResourceChapter {
   title: string;
   video_seconds?: number;
+  media_url?: string;
   see_num?: number;
 }
 
@@ -72,14 +85,51 @@ export function insertResource(db: Db, resource: NewResource): number {
   const fileType = row.common_res_type === '5' ? 'picture' : 'video';
   const addChapter = sql(
     db,
-    'INSERT INTO resource_chapters (res_id, sort, title, file_type, video_seconds, see_num) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO resource_chapters (res_id, sort, title, file_type, video_seconds, media_url, see_num) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  chapters.forEach((chapter, i) => addChapter.run(id, i + 1, chapter.title, fileType, chapter.video_seconds ?? 0, chapter.see_num ?? 0));
+  chapters.forEach((chapter, i) =>
+    addChapter.run(id, i + 1, chapter.title, fileType, chapter.video_seconds ?? 0, chapter.media_url ?? '', chapter.see_num ?? 0),
+  );
   return id;
 }
 
 export function isResource(db: Db, id: number): boolean {
   return sql(db, 'SELECT 1 FROM resources WHERE id = ?').get(id) !== undefined;
+}
+
+export type ResourceDetailRow = ResourceRow & { cate_pid: number | null; site_token: string | null };
+
+/** A resource with its category's parent and its site's token (for its pages' addresses). */
+export function findResource(db: Db, id: number): ResourceDetailRow | undefined {
+  return sql(
+    db,
+    `SELECT r.*, c.pid AS cate_pid, s.site_token FROM resources r
+       LEFT JOIN resource_categories c ON c.id = r.cate_id
+       LEFT JOIN sites s ON s.id = r.site_id
+     WHERE r.id = ?`,
+  ).get(id) as ResourceDetailRow | undefined;
+}
+
+/** A resource's videos or pictures in their order. */
+export function resourceChaptersOf(db: Db, resourceId: number): ResourceChapterRow[] {
+  return sql(db, 'SELECT * FROM resource_chapters WHERE res_id = ? ORDER BY sort, id').all(resourceId) as ResourceChapterRow[];
+}
+
+/** True for a picture of a set that shows the generated picture (no address of its own). */
+export function isGeneratedResourcePicture(db: Db, chapterId: number): boolean {
+  return sql(db, "SELECT 1 FROM resource_chapters WHERE id = ? AND file_type = 'picture' AND media_url = ''").get(chapterId) !== undefined;
+}
+
+/** Points a chapter at an address of its own. */
+export function setResourceChapterMedia(db: Db, chapterId: number, mediaUrl: string): void {
+  sql(db, 'UPDATE resource_chapters SET media_url = ? WHERE id = ?').run(mediaUrl, chapterId);
+}
+
+/** A site's resources in list order. */
+export function siteResources(db: Db, siteId: number): Pick<ResourceRow, 'id' | 'common_res_type' | 'name'>[] {
+  return sql(db, 'SELECT id, common_res_type, name FROM resources WHERE site_id = ? ORDER BY list_order, update_time DESC, id DESC').all(
+    siteId,
+  ) as Pick<ResourceRow, 'id' | 'common_res_type' | 'name'>[];
 }
 
 export interface ResourceListFilter {

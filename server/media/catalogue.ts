@@ -3,7 +3,7 @@
 
 import { findActivity, isPictureInSomeIntro } from '../db/activities.js';
 import { isCourse } from '../db/courses.js';
-import { isResource } from '../db/resources.js';
+import { isGeneratedResourcePicture, isResource } from '../db/resources.js';
 import type { Db } from '../db/database.js';
 import { findSite } from '../db/sites.js';
 import { findUserById } from '../db/users.js';
@@ -49,6 +49,11 @@ export function isKnownPicture(db: Db, kind: string, name: string): boolean {
     case 'resource': {
       const resourceId = id(name);
       return resourceId !== undefined && isResource(db, resourceId);
+    }
+    case 'resource-picture': {
+      // A picture of a set that has no address of its own.
+      const chapterId = id(name);
+      return chapterId !== undefined && isGeneratedResourcePicture(db, chapterId);
     }
     case 'intro':
       return isPictureInSomeIntro(db, `/media/intro/${name}.png`);

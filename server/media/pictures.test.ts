@@ -6,6 +6,7 @@ describe('drawPicture', () => {
     ['activity', '3'],
     ['avatar', '1001'],
     ['banner', '2-pc'],
+    ['resource-picture', '41'],
   ])('draws %s/%s as renderPicture does, a slice at a time', async (kind, name) => {
     expect((await drawPicture(kind, name)).equals(renderPicture(kind, name))).toBe(true);
   });

@@ -13,6 +13,7 @@ export const PICTURE_SIZES: Record<string, [number, number]> = {
   course: [640, 360],
   teacher: [200, 200],
   resource: [640, 360],
+  'resource-picture': [800, 600],
   intro: [640, 400],
   avatar: [160, 160],
   site: [200, 200],
@@ -43,7 +44,58 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
 
 type Painter = (x: number, y: number) => Rgb;
 
+/**
+ * A landscape for the pictures of a set: sky with a sun, ranges of hills fading into the mist and
+ * their reflection in the water, in colour or in ink tones, with a little grain.
+ */
+function landscapePainter(random: Random, w: number, h: number): Painter {
+  const hue = random.int(0, 359);
+  const sat = random.chance(0.35) ? 0.08 : 0.5;
+  const skyTop = hsl(hue, sat, 0.5);
+  const skyLow = hsl((hue + 35) % 360, sat, 0.86);
+  const sun = { x: random.int(w * 0.15, w * 0.85), y: random.int(h * 0.12, h * 0.35), r: random.int(h * 0.04, h * 0.08) };
+  const sunColour = hsl((hue + 45) % 360, Math.min(sat * 1.6, 1), 0.9);
+  const horizon = Math.round(h * (0.6 + random.next() * 0.12));
+  const count = random.int(3, 4);
+  const layers = Array.from({ length: count }, (_, k) => {
+    const waves = Array.from({ length: 3 }, (_, i) => ({
+      f: ((i + 1) * (1 + random.next()) * Math.PI * 2) / w,
+      p: random.next() * Math.PI * 2,
+      a: 1 / (i + 1),
+    }));
+    const top = horizon - h * (0.42 - (0.3 * k) / count);
+    const amplitude = h * (0.1 - 0.015 * k);
+    const ridge = Float64Array.from(
+      { length: w },
+      (_, x) => top + amplitude * waves.reduce((y, wave) => y + wave.a * Math.sin(x * wave.f + wave.p), 0),
+    );
+    return { ridge, colour: mix(skyLow, hsl(hue, sat * 0.6, 0.18), (k + 1) / count) };
+  });
+  const scene = (x: number, y: number): Rgb => {
+    for (let k = layers.length - 1; k >= 0; k--) {
+      const { ridge, colour } = layers[k];
+      if (y >= ridge[x]) return mix(colour, skyLow, ((y - ridge[x]) / (horizon - ridge[x] + 1)) * 0.6);
+    }
+    const glow = Math.exp(-Math.max(Math.hypot(x - sun.x, y - sun.y) - sun.r, 0) / (sun.r * 2));
+    return mix(mix(skyTop, skyLow, y / horizon), sunColour, glow);
+  };
+  const water = hsl(hue, sat * 0.8, 0.3);
+  return (x, y) => {
+    let rgb: Rgb;
+    if (y < horizon) rgb = scene(x, y);
+    else {
+      const depth = (y - horizon) / (h - horizon);
+      const ripple = Math.round(Math.sin(y * 0.9 + Math.sin(x * 0.03) * 2) * 3 * depth);
+      const mirrored = Math.min(Math.max(2 * horizon - y + ripple, 0), horizon - 1);
+      rgb = mix(scene(Math.min(Math.max(x + ripple, 0), w - 1), mirrored), water, 0.35 + depth * 0.4);
+    }
+    const grain = ((Math.imul(x, 73856093) ^ Math.imul(y, 19349663)) & 15) - 7.5;
+    return [rgb[0] + grain, rgb[1] + grain, rgb[2] + grain].map((c) => Math.max(0, Math.min(255, c))) as Rgb;
+  };
+}
+
 function painterFor(kind: string, random: Random, w: number, h: number): Painter {
+  if (kind === 'resource-picture') return landscapePainter(random, w, h);
   const hue = random.int(0, 359);
   const c1 = hsl(hue, 0.65, 0.45);
   const c2 = hsl((hue + random.int(40, 180)) % 360, 0.7, 0.6);

@@ -255,7 +255,9 @@ describe('tabs', () => {
       '/images/resource_pre.png',
       '/images/mine.png',
     ]);
-    expect(await screen.findByRole('heading', { name: '东城文化馆-资源鉴赏' })).toBeVisible();
+    // The tab's screen comes in a chunk of its own.
+    await settleUntil(() => screen.queryByRole('heading', { name: '东城文化馆-资源鉴赏' }) !== null);
+    expect(screen.getByRole('heading', { name: '东城文化馆-资源鉴赏' })).toBeVisible();
     // The home tab is kept, only hidden.
     expect(screen.getByTestId('tab-page-0')).toHaveStyle({ visibility: 'hidden' });
     expect(screen.queryByTestId('tab-page-1')).toBeNull();

@@ -82,4 +82,6 @@ export const Palette = Object.freeze({
   playerBackground: '#000000',
   /** Behind the player's controls, so its white icons and times read over any picture (#99000000). */
   playerScrim: 'rgba(0, 0, 0, 0.6)',
+  /** Behind a full-screen picture set, its caption and its error view. */
+  galleryBackground: '#000000',
 });

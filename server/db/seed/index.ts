@@ -12,7 +12,7 @@ import { sitesSeed } from './sites.js';
 import { usersSeed } from './users.js';
 import { activitiesSeed } from './activities.js';
 import { coursesSeed, featuredCourseSeed } from './courses.js';
-import { resourcesSeed } from './resources.js';
+import { featuredResourcesSeed, resourcesSeed } from './resources.js';
 import { newsSeed } from './news.js';
 import { venuesSeed, venueTimetablesSeed } from './venues.js';
 import { livesSeed } from './lives.js';
@@ -41,6 +41,7 @@ export const SEED_MODULES: SeedModule[] = [
   coursesSeed,
   featuredCourseSeed,
   resourcesSeed,
+  featuredResourcesSeed,
   newsSeed,
   venuesSeed,
   venueTimetablesSeed,

@@ -1,9 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEST_START } from '../../testing/harness.js';
-import { openDatabase } from '../database.js';
+import { openDatabase, type Db } from '../database.js';
+import { migrate } from '../migrations.js';
+import { runSeeds, SEED_MODULES } from './index.js';
+import { FEATURED_PICTURE_SET, FEATURED_VIDEO_SERIES, featuredResourcesSeed, missingPictureUrl } from './resources.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-resources-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -48,6 +52,23 @@ describe('sample resources', () => {
     }
   });
 
+  it('have three to ten titled videos a series, three to eight titled pictures a set', () => {
+    for (const r of resources) {
+      const titles = (
+        db.prepare('SELECT title FROM resource_chapters WHERE res_id = ? ORDER BY sort').all(r.id) as { title: string }[]
+      ).map((c) => c.title);
+      const [min, max] = r.common_res_type === '5' ? [3, 8] : [3, 10];
+      expect(titles.length, r.name).toBeGreaterThanOrEqual(min);
+      expect(titles.length, r.name).toBeLessThanOrEqual(max);
+      expect(new Set(titles).size, r.name).toBe(titles.length);
+      titles.forEach((title, i) => {
+        expect(title).not.toMatch(/\{|^第\d+[幅张]$/);
+        // Episodes are numbered and say what they are about.
+        if (r.common_res_type === '1') expect(title).toMatch(new RegExp(`^第${i + 1}[集讲] \\S`));
+      });
+    }
+  });
+
   it('have chapters of their kind: videos with durations, pictures', () => {
     for (const r of resources) {
       const chapters = db.prepare('SELECT file_type, video_seconds FROM resource_chapters WHERE res_id = ? ORDER BY sort').all(r.id) as {
@@ -83,5 +104,61 @@ describe('sample resources', () => {
       before.map((r) => ({ ...r, add_time: r.add_time + 40 * DAY, update_time: r.update_time + 40 * DAY })),
     );
     again.close();
+  });
+});
+
+const chapters = (d: Db, resourceId: number) =>
+  d.prepare('SELECT id, title, media_url FROM resource_chapters WHERE res_id = ? ORDER BY sort').all(resourceId) as {
+    id: number;
+    title: string;
+    media_url: string;
+  }[];
+
+describe('featured resources', () => {
+  const named = (name: string) => resources.filter((r) => r.name === name);
+
+  it.each([
+    [FEATURED_PICTURE_SET.name, '5', FEATURED_PICTURE_SET.cate_id, FEATURED_PICTURE_SET.pictures],
+    [FEATURED_VIDEO_SERIES.name, '1', FEATURED_VIDEO_SERIES.cate_id, FEATURED_VIDEO_SERIES.chapters.map(([title]) => title)],
+  ])("%s is the default site's, once, with its chapters", (name, type, cateId, titles) => {
+    const [resource, ...others] = named(name);
+    expect(others).toEqual([]);
+    expect(resource).toMatchObject({ site_id: 2, common_res_type: type });
+    expect(db.prepare('SELECT cate_id FROM resources WHERE id = ?').get(resource.id)).toEqual({ cate_id: cateId });
+    expect(chapters(db, resource.id).map((c) => [c.title, c.media_url])).toEqual(titles.map((title) => [title, '']));
+  });
+
+  it("leave one picture of another of the default site's sets pointing at a file that is gone", () => {
+    const broken = db.prepare("SELECT id, res_id, media_url FROM resource_chapters WHERE media_url <> ''").all() as {
+      id: number;
+      res_id: number;
+      media_url: string;
+    }[];
+    expect(broken).toHaveLength(1);
+    const [{ id, res_id, media_url }] = broken;
+    expect(media_url).toBe(missingPictureUrl(id));
+    const set = resources.find((r) => r.id === res_id);
+    expect(set).toMatchObject({ site_id: 2, common_res_type: '5' });
+    expect(set?.name).not.toBe(FEATURED_PICTURE_SET.name);
+  });
+
+  it('come to a database kept from before them as to a fresh one, once', () => {
+    const dump = (d: Db) => ({
+      resources: d.prepare('SELECT * FROM resources ORDER BY id').all(),
+      chapters: d.prepare('SELECT * FROM resource_chapters ORDER BY id').all(),
+    });
+    const kept = new Database(':memory:');
+    kept.pragma('foreign_keys = ON');
+    migrate(kept, TEST_START);
+    runSeeds(
+      kept,
+      { seed: 20240501, now: TEST_START },
+      SEED_MODULES.filter((m) => m !== featuredResourcesSeed),
+    );
+    expect(kept.prepare("SELECT COUNT(*) AS n FROM resource_chapters WHERE media_url <> ''").get()).toEqual({ n: 0 });
+    runSeeds(kept, { seed: 20240501, now: TEST_START + DAY });
+    runSeeds(kept, { seed: 20240501, now: TEST_START + 2 * DAY });
+    expect(dump(kept)).toEqual(dump(db));
+    kept.close();
   });
 });

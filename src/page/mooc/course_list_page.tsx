@@ -10,7 +10,6 @@ import { useRouteHandle } from '../../platform/screen_stack';
 import { eventBus, LoginResultEvent, MoocRegistSuccessEvent } from '../../receiver/event_bus';
 import { isNotLoggedInError, LoginService } from '../../service/login_service';
 import { noSiteResult, SiteService } from '../../service/site_service';
-import { Palette } from '../../ui/palette';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil, type BuildContext } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
@@ -21,6 +20,7 @@ import { LoadStateLayout } from '../../widget/load_state_layout';
 import { FilterLine, ModeToggleRow } from '../../widget/mode_toggle_row';
 import { useLoad, useSiteBoundReload } from '../../widget/screen_hooks';
 import { SearchBoxTitle } from '../../widget/search_box_title';
+import { SubCategoryRow } from '../../widget/sub_category_row';
 import { coursePage, selectedCateId, tapCategoryTab } from './course_logic';
 import { CourseRegistPage } from './course_regist_page';
 import { CourseSearchPage } from './course_search_page';
@@ -94,29 +94,6 @@ export function openCourse(context: BuildContext, item: CourseItemInfo): void {
 }
 
 const fill: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
-const subRowStyle: CSSProperties = {
-  display: 'flex',
-  flexWrap: 'wrap',
-  columnGap: 10,
-  padding: '0 10px',
-  background: Palette.white,
-  flex: 'none',
-};
-// Each name is a 44 px target of its own, so the wrapped rows' hit areas never overlap.
-const subStyle: CSSProperties = {
-  minWidth: 44,
-  minHeight: 44,
-  margin: 0,
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  fontFamily: 'inherit',
-  fontSize: 12,
-  cursor: 'pointer',
-};
-const subSelected: CSSProperties = { ...subStyle, color: Palette.red };
-const subOther: CSSProperties = { ...subStyle, color: Palette.text };
-
 export function CourseListPage() {
   const context = useRouteHandle();
   const queryRef = useRef<CourseQuery>(initialQuery);
@@ -196,22 +173,12 @@ export function CourseListPage() {
           onTabTap={onTabTap}
           onSheetPick={(index) => select({ selected: index, selectedSub: null })}
         />
-        {children.length > 0 && (
-          <div role="group" aria-label="子分类" style={subRowStyle}>
-            {children.map((child, i) => (
-              <button
-                key={`${i}-${child.id}`}
-                type="button"
-                className="course-sub-category touch-target"
-                aria-pressed={i === query.selectedSub}
-                onClick={() => select({ selectedSub: i })}
-                style={i === query.selectedSub ? subSelected : subOther}
-              >
-                {child.name}
-              </button>
-            ))}
-          </div>
-        )}
+        <SubCategoryRow
+          names={children.map((c) => c.name)}
+          selected={query.selectedSub}
+          itemClassName="course-sub-category"
+          onTap={(i) => select({ selectedSub: i })}
+        />
         <FilterLine />
         <ModeToggleRow labels={['全省课程', '本站课程']} active={query.siteOnly ? 1 : 0} onPressed={(i) => select({ siteOnly: i === 1 })} />
         <FilterLine />

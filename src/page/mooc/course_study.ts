@@ -16,5 +16,11 @@ export async function recordCourseStudy(detail: CourseDetailInfo, chapter: Cours
   const course = detail.base_info;
   // No course to record against.
   if (course == null) return;
-  await recordVideoStart({ kind: COURSE_VIDEO, courseId: course.id, chapterId: chapter.id, videoId: chapter.video_id, what: 'course study' });
+  await recordVideoStart({
+    kind: COURSE_VIDEO,
+    courseId: course.id,
+    chapterId: chapter.id,
+    videoId: chapter.video_id,
+    what: 'course study',
+  });
 }

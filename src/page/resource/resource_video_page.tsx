@@ -1,4 +1,14 @@
-// PLACEHOLDER: written by a helper.
+// One video resource: the player over its introduction and its videos. Starting a video is
+// recorded in the user's video history when the user allows it and a session exists.
+import { Api } from '../../api/api';
+import { hasResourceInfo, type ResourceChapter } from '../../entity/resource_detail_info';
+import { Palette } from '../../ui/palette';
+import { DialogUtil } from '../../util/dialog_util';
+import { useLoad } from '../../widget/screen_hooks';
+import { VideoPlayerWidget } from '../../widget/video_player_widget';
+import { ResourceVideoContentPage } from './resource_video_content_page';
+import { recordResourceWatch } from './resource_watch';
+
 export interface ResourceVideoPageProps {
   id: string;
   /** The app bar title. */
@@ -7,6 +17,29 @@ export interface ResourceVideoPageProps {
   poster: string;
 }
 
-export function ResourceVideoPage({ title }: ResourceVideoPageProps) {
-  return <div className="resource-video-page">{title}</div>;
+const videoUrlOf = (chapter: ResourceChapter) => chapter.video_url;
+
+export function ResourceVideoPage({ id, title, poster }: ResourceVideoPageProps) {
+  // A detail without its `info` is the parser's fallback for an answer it could not read: a failed
+  // load, not an empty resource. A failed reload keeps the detail already shown.
+  const detail = useLoad(() => Api.getInstance().getComResDetail(id), { what: `resource ${id}`, usable: hasResourceInfo });
+  // The player calls the one of its latest render (once per start), which has the latest detail.
+  const onPlayStart = (chapter: ResourceChapter) => (detail.data ? recordResourceWatch(detail.data, chapter) : undefined);
+
+  return (
+    <div className="resource-video-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
+      {DialogUtil.createAppBar(title)}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <VideoPlayerWidget<ResourceChapter>
+          videoList={detail.data?.chapter_list ?? null}
+          getVideoUrl={videoUrlOf}
+          onPlayStart={onPlayStart}
+          currentIndex={0}
+          coverUrl={poster}
+          aspectRatio={16 / 9}
+        />
+        <ResourceVideoContentPage loadState={detail.loadState} detail={detail.data} onRetry={detail.reload} />
+      </div>
+    </div>
+  );
 }

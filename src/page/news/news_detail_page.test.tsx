@@ -46,10 +46,14 @@ describe('NewsDetailPage', () => {
     await onTopScreen((top) => expect(top.getByTitle('网页内容')).toHaveAttribute('src', 'https://example.org/programme'));
   });
 
-  it('shows the web page of an article without text under the same title', async () => {
-    open({ content: '' });
+  it.each([
+    ['a web address', 'https://example.org/n1', 'https://example.org/n1'],
+    // The server hands out its own pages as paths, resolved as its picture paths are.
+    ['a path on the server', '/index.php?s=/Home/News/n1.html', new URL('/index.php?s=/Home/News/n1.html', document.baseURI).href],
+  ])('shows the web page of an article without text under the same title, from %s', async (_case, webapp_url, src) => {
+    open({ content: '', webapp_url });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Velmora资讯');
-    expect(frame()).toHaveAttribute('src', 'https://example.org/n1');
+    expect(frame()).toHaveAttribute('src', src);
     expect(screen.queryByText('非遗周开幕')).toBeNull();
     expect(document.querySelector('.html-view')).toBeNull();
   });
@@ -57,6 +61,8 @@ describe('NewsDetailPage', () => {
   it.each([
     ['no web address', ''],
     ['an address that is no web page', 'javascript:parent.alert(1)'],
+    ['a relative address', 'n1.html'],
+    ['an address without a scheme', '//example.org/n1'],
   ])('shows the empty view for an article without text and with %s', async (_case, webapp_url) => {
     open({ content: '', webapp_url });
     expect(screen.getByText('暂无数据')).toBeInTheDocument();

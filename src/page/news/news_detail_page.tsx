@@ -21,11 +21,19 @@ export interface NewsDetailPageProps {
 export const NEWS_PAGE_TITLE = 'Velmora资讯';
 
 /**
- * Only web addresses go into the frame: it runs scripts with the app's origin, so a `javascript:`
- * address from the server would run inside the app.
+ * The address of an article's web page, or null when it has none. Only web addresses go into the
+ * frame: it runs scripts with the app's origin, so a `javascript:` address from the server would
+ * run inside the app. A path is the server's own page and resolves against the app's address, as
+ * the server's picture paths do.
  */
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+export function articlePageUrl(url: string): string | null {
+  if (/^https?:\/\//i.test(url)) return url;
+  if (!/^\/(?!\/)/.test(url)) return null;
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return null;
+  }
 }
 
 const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white };
@@ -52,10 +60,11 @@ export function NewsDetailPage({ title, add_time, content, webapp_url }: NewsDet
   const context = useRouteHandle();
 
   if (content === '') {
-    if (isWebAddress(webapp_url)) {
+    const pageUrl = articlePageUrl(webapp_url);
+    if (pageUrl != null) {
       return (
         <div className="news-detail-page" style={{ height: '100%' }}>
-          <WebPage url={webapp_url} title={NEWS_PAGE_TITLE} />
+          <WebPage url={pageUrl} title={NEWS_PAGE_TITLE} />
         </div>
       );
     }

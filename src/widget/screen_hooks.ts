@@ -154,3 +154,24 @@ export function useSubmit(): <T>(text: string, action: () => Promise<T>) => Prom
     [context, mounted],
   );
 }
+
+export interface QueryState<Q> {
+  query: Q;
+  /** The latest query, also right after `setQuery` and before the render it causes. */
+  queryRef: RefObject<Q>;
+  setQuery(patch: Partial<Q>): void;
+}
+
+/**
+ * A list screen's filters: state for the render, and a ref for its page loader, so that a reset
+ * right after a change (in the same handler) asks with the new filters.
+ */
+export function useQueryState<Q extends object>(initial: Q): QueryState<Q> {
+  const queryRef = useRef<Q>(initial);
+  const [query, setQueryState] = useState<Q>(initial);
+  const setQuery = useCallback((patch: Partial<Q>) => {
+    queryRef.current = { ...queryRef.current, ...patch };
+    setQueryState(queryRef.current);
+  }, []);
+  return { query, queryRef, setQuery };
+}

@@ -2,7 +2,7 @@
 // for booking.
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Api } from '../../api/api';
 import type { ActivityItemInfo } from '../../entity/activity_item_info';
 import type { ActivityQueryGroup, ActivityQueryInfo } from '../../entity/activity_query_info';
@@ -21,7 +21,7 @@ import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { ActivityItemWidget } from '../../widget/item/activity_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
 import { FilterLine, ModeToggleRow } from '../../widget/mode_toggle_row';
-import { useLoad, useSiteBoundReload } from '../../widget/screen_hooks';
+import { useLoad, useQueryState, useSiteBoundReload } from '../../widget/screen_hooks';
 import { ActivityDetailPage } from './activity_detail_page';
 import { ActivitySearchPage } from './activity_search_page';
 import { bookableStatusIdOf, getQueryInfos } from './activity_logic';
@@ -69,12 +69,7 @@ async function _loadCategory(sent?: () => void): Promise<ApiResult<ActivityQuery
 export function ActivityListPage() {
   const context = useRouteHandle();
   const bottomInset = useBottomInsetStyle();
-  const queryRef = useRef<ActivityQuery>(initialQuery);
-  const [query, setQueryState] = useState<ActivityQuery>(initialQuery);
-  const setQuery = (patch: Partial<ActivityQuery>) => {
-    queryRef.current = { ...queryRef.current, ...patch };
-    setQueryState(queryRef.current);
-  };
+  const { query, queryRef, setQuery } = useQueryState(initialQuery);
 
   // A site event reloads the categories and the list only when it changes what they were asked with.
   const siteLoads = useSiteBoundReload(() => void reloadCategoriesAndList());

@@ -1,6 +1,6 @@
 // Online courses by category, across the province ("全省课程") or of the current site only
 // ("本站课程"); opened from the home tab.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { Api } from '../../api/api';
 import type { ApiResult } from '../../entity/api_result';
 import { allCoursesCategory, type CourseCategory } from '../../entity/course_category';
@@ -13,28 +13,18 @@ import { noSiteResult, SiteService } from '../../service/site_service';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil, type BuildContext } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
-import { CategoryTabBar } from '../../widget/category_tab_bar';
+import { CategoryFilters, type CategoryTreeQuery } from '../../widget/category_filters';
 import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { CourseItemWidget } from '../../widget/item/course_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
-import { FilterLine, ModeToggleRow } from '../../widget/mode_toggle_row';
-import { useLoad, useSiteBoundReload } from '../../widget/screen_hooks';
+import { useLoad, useQueryState, useSiteBoundReload } from '../../widget/screen_hooks';
 import { SearchBoxTitle } from '../../widget/search_box_title';
-import { SubCategoryRow } from '../../widget/sub_category_row';
-import { coursePage, selectedCateId, tapCategoryTab } from './course_logic';
+import { coursePage, selectedCateId } from './course_logic';
 import { CourseRegistPage } from './course_regist_page';
 import { CourseSearchPage } from './course_search_page';
 
 /** What the page loader sends; read through a ref so a reset right after a change sees it. */
-export interface CourseQuery {
-  /** "全部" first, then the site's categories. */
-  categories: CourseCategory[];
-  selected: number;
-  /** Index into the selected category's children; null for the whole category. */
-  selectedSub: number | null;
-  /** "本站课程": the current site's courses instead of the province's. */
-  siteOnly: boolean;
-}
+export type CourseQuery = CategoryTreeQuery<CourseCategory>;
 
 const initialQuery: CourseQuery = { categories: [allCoursesCategory()], selected: 0, selectedSub: null, siteOnly: false };
 
@@ -93,15 +83,11 @@ export function openCourse(context: BuildContext, item: CourseItemInfo): void {
   void NavigatorUtil.push(context, <CourseRegistPage item={item} />);
 }
 
+const COURSE_MODES = ['全省课程', '本站课程'] as const;
 const fill: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 export function CourseListPage() {
   const context = useRouteHandle();
-  const queryRef = useRef<CourseQuery>(initialQuery);
-  const [query, setQueryState] = useState<CourseQuery>(initialQuery);
-  const setQuery = (patch: Partial<CourseQuery>) => {
-    queryRef.current = { ...queryRef.current, ...patch };
-    setQueryState(queryRef.current);
-  };
+  const { query, queryRef, setQuery } = useQueryState(initialQuery);
 
   // A site change goes back to "全部" of the new site's categories; the mode stays.
   const siteLoads = useSiteBoundReload(() => {
@@ -157,35 +143,18 @@ export function CourseListPage() {
     autoLoadListView.reset();
   };
 
-  const onTabTap = (index: number) => {
-    const next = tapCategoryTab(queryRef.current, index);
-    if (next != null) select(next);
-  };
-
-  const content = () => {
-    const children = query.categories[query.selected]?._child ?? [];
-    return (
-      <div style={fill}>
-        <CategoryTabBar
-          names={query.categories.map((c) => c.name)}
-          selected={query.selected}
-          ariaLabel="课程分类"
-          onTabTap={onTabTap}
-          onSheetPick={(index) => select({ selected: index, selectedSub: null })}
-        />
-        <SubCategoryRow
-          names={children.map((c) => c.name)}
-          selected={query.selectedSub}
-          itemClassName="course-sub-category"
-          onTap={(i) => select({ selectedSub: i })}
-        />
-        <FilterLine />
-        <ModeToggleRow labels={['全省课程', '本站课程']} active={query.siteOnly ? 1 : 0} onPressed={(i) => select({ siteOnly: i === 1 })} />
-        <FilterLine />
-        <div style={fill}>{autoLoadListView.render()}</div>
-      </div>
-    );
-  };
+  const content = () => (
+    <div style={fill}>
+      <CategoryFilters
+        query={query}
+        ariaLabel="课程分类"
+        modeLabels={COURSE_MODES}
+        subItemClassName="course-sub-category"
+        onSelect={select}
+      />
+      <div style={fill}>{autoLoadListView.render()}</div>
+    </div>
+  );
 
   return (
     <div className="course-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -19,4 +19,4 @@ export function coursePage(result: ApiResult<CourseItemInfo[]>, page: number, li
 }
 
 // The tab and sub-category rules are the resource list's too.
-export { selectedCateId, tapCategoryTab, type CategorySelection as CourseSelection } from '../category_selection';
+export { selectedCateId, tapCategoryTab, type CategorySelection as CourseSelection } from '../../widget/category_selection';

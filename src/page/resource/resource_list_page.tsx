@@ -2,7 +2,7 @@
 // of the current site ("本站资源"); the home tab's resource section pushes the same screen.
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { Api } from '../../api/api';
 import { PROVINCE_GROUP_ID, PROVINCE_SITE_NAME } from '../../api/resource_api';
 import type { ApiResult } from '../../entity/api_result';
@@ -16,28 +16,18 @@ import { CommonUtil } from '../../util/common_util';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
-import { CategoryTabBar } from '../../widget/category_tab_bar';
+import { CategoryFilters, type CategoryTreeQuery } from '../../widget/category_filters';
 import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { buildResourceCard } from '../../widget/item/resource_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
-import { FilterLine, ModeToggleRow } from '../../widget/mode_toggle_row';
-import { useLoad, useSiteBoundReload } from '../../widget/screen_hooks';
-import { SubCategoryRow } from '../../widget/sub_category_row';
+import { useLoad, useQueryState, useSiteBoundReload } from '../../widget/screen_hooks';
 import { useBottomInsetStyle } from '../../widget/tab_shell';
-import { selectedCateId, tapCategoryTab } from '../category_selection';
+import { selectedCateId } from '../../widget/category_selection';
 import { openResource } from './open_resource';
 import { ResourceSearchPage } from './resource_search_page';
 
 /** What the page loader sends; read through a ref so a reset right after a change sees it. */
-export interface ResourceQuery {
-  /** "全部" first, then the platform's categories. */
-  categories: ResourceCategory[];
-  selected: number;
-  /** Index into the selected category's children; null for the whole category. */
-  selectedSub: number | null;
-  /** "本站资源": the current site's resources (or its group's) instead of the province's. */
-  siteOnly: boolean;
-}
+export type ResourceQuery = CategoryTreeQuery<ResourceCategory>;
 
 const initialQuery: ResourceQuery = { categories: [allResourcesCategory()], selected: 0, selectedSub: null, siteOnly: false };
 
@@ -74,17 +64,13 @@ function loadResourceCategories(): Promise<ApiResult<ResourceCategory[]>> {
   return Api.getInstance().getComResCategoryList();
 }
 
+const RESOURCE_MODES = ['全省资源', '本站资源'] as const;
 const fill: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 
 export function ResourceListPage() {
   const context = useRouteHandle();
   const bottomInset = useBottomInsetStyle();
-  const queryRef = useRef<ResourceQuery>(initialQuery);
-  const [query, setQueryState] = useState<ResourceQuery>(initialQuery);
-  const setQuery = (patch: Partial<ResourceQuery>) => {
-    queryRef.current = { ...queryRef.current, ...patch };
-    setQueryState(queryRef.current);
-  };
+  const { query, queryRef, setQuery } = useQueryState(initialQuery);
 
   // A site change goes back to "全部" and loads the categories again; the mode stays. Province
   // pages carry no site, so only start-up's announcement of the first site spares them.
@@ -122,36 +108,19 @@ export function ResourceListPage() {
     autoLoadListView.reset();
   };
 
-  const onTabTap = (index: number) => {
-    const next = tapCategoryTab(queryRef.current, index);
-    if (next != null) select(next);
-  };
-
-  const content = () => {
-    const children = query.categories[query.selected]?._child ?? [];
-    return (
-      <div style={fill}>
-        <CategoryTabBar
-          names={query.categories.map((c) => c.name)}
-          selected={query.selected}
-          ariaLabel="资源分类"
-          onTabTap={onTabTap}
-          onSheetPick={(index) => select({ selected: index, selectedSub: null })}
-        />
-        <SubCategoryRow
-          names={children.map((c) => c.name)}
-          selected={query.selectedSub}
-          itemClassName="resource-sub-category"
-          spreadEvenly
-          onTap={(i) => select({ selectedSub: i })}
-        />
-        <FilterLine />
-        <ModeToggleRow labels={['全省资源', '本站资源']} active={query.siteOnly ? 1 : 0} onPressed={(i) => select({ siteOnly: i === 1 })} />
-        <FilterLine />
-        <div style={fill}>{autoLoadListView.render()}</div>
-      </div>
-    );
-  };
+  const content = () => (
+    <div style={fill}>
+      <CategoryFilters
+        query={query}
+        ariaLabel="资源分类"
+        modeLabels={RESOURCE_MODES}
+        subItemClassName="resource-sub-category"
+        spreadSubCategories
+        onSelect={select}
+      />
+      <div style={fill}>{autoLoadListView.render()}</div>
+    </div>
+  );
 
   return (
     <div className="resource-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,7 +1,5 @@
 // The "活动" tab: the current site's activities, filtered by a category tab and by all / open
 // for booking.
-import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
 import { useEffect } from 'react';
 import { Api } from '../../api/api';
 import type { ActivityItemInfo } from '../../entity/activity_item_info';
@@ -10,13 +8,13 @@ import type { ApiResult } from '../../entity/api_result';
 import type { PageInfo } from '../../entity/page_info';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { noSiteResult, SiteService } from '../../service/site_service';
-import { Palette } from '../../ui/palette';
 import { CommonUtil } from '../../util/common_util';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
 import { CategoryTabBar } from '../../widget/category_tab_bar';
 import { useBottomInsetStyle } from '../../widget/tab_shell';
+import { SearchAction } from '../../widget/search_action';
 import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { ActivityItemWidget } from '../../widget/item/activity_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
@@ -136,16 +134,7 @@ export function ActivityListPage() {
   return (
     <div className="activity-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar(CommonUtil.maketTitle('活动预约'), {
-        leading: (
-          <IconButton
-            aria-label="搜索"
-            onClick={() => void NavigatorUtil.push(context, <ActivitySearchPage />)}
-            size="large"
-            sx={{ color: Palette.white }}
-          >
-            <SearchIcon />
-          </IconButton>
-        ),
+        leading: <SearchAction onTap={() => void NavigatorUtil.push(context, <ActivitySearchPage />)} />,
         actions: <ChooseSiteAction />,
       })}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...bottomInset }}>

@@ -1,7 +1,5 @@
 // The "资源" tab: video series and picture sets by category, across the province ("全省资源") or
 // of the current site ("本站资源"); the home tab's resource section pushes the same screen.
-import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, type CSSProperties } from 'react';
 import { Api } from '../../api/api';
 import { PROVINCE_GROUP_ID, PROVINCE_SITE_NAME } from '../../api/resource_api';
@@ -11,12 +9,12 @@ import { allResourcesCategory, type ResourceCategory } from '../../entity/resour
 import type { ResourceItemInfo } from '../../entity/resource_item_info';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { noSiteResult, SiteService } from '../../service/site_service';
-import { Palette } from '../../ui/palette';
 import { CommonUtil } from '../../util/common_util';
 import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
 import { CategoryFilters, type CategoryTreeQuery } from '../../widget/category_filters';
+import { SearchAction } from '../../widget/search_action';
 import { ChooseSiteAction } from '../../widget/choose_site_action';
 import { buildResourceCard } from '../../widget/item/resource_item_widget';
 import { LoadStateLayout } from '../../widget/load_state_layout';
@@ -125,16 +123,7 @@ export function ResourceListPage() {
   return (
     <div className="resource-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar(CommonUtil.maketTitle('资源鉴赏'), {
-        leading: (
-          <IconButton
-            aria-label="搜索"
-            onClick={() => void NavigatorUtil.push(context, <ResourceSearchPage />)}
-            size="large"
-            sx={{ color: Palette.white }}
-          >
-            <SearchIcon />
-          </IconButton>
-        ),
+        leading: <SearchAction onTap={() => void NavigatorUtil.push(context, <ResourceSearchPage />)} />,
         actions: <ChooseSiteAction icon="locationPin" />,
       })}
       <div style={{ ...fill, ...bottomInset }}>

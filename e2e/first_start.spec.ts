@@ -35,7 +35,7 @@ test('the consent is asked once, about a second after the first start', async ({
   await expect(dialog).toBeHidden();
   for (const label of ['首页', '活动', '直播', '资源', '我的']) await expect(tab(page, label)).toBeVisible();
   await tab(page, '资源').click();
-  await expect(page.getByRole('heading', { name: /-资源$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /-资源鉴赏$/ })).toBeVisible();
 
   await page.reload();
   await expect(tabBar(page)).toBeVisible();

@@ -98,8 +98,12 @@ console.log(`baseline (React + react-dom + the first screen's MUI pieces) gzip b
 console.log(`baseline (React + react-dom + every MUI piece of the app) gzip bytes: ${appWideBaseline}`);
 console.log(`initial js ratio: ${(app / baseline).toFixed(2)} (goal ${BUDGET})`);
 console.log(`initial js ratio, app-wide MUI baseline: ${(app / appWideBaseline).toFixed(2)}`);
-// hls.js comes with the first HLS video only; its error names are texts no minifier shortens.
-const hlsInInitial = initial.filter((f) => readFileSync(f, 'utf8').includes('manifestLoadError'));
-console.log(
-  `hls.js in initial js: ${hlsInInitial.length === 0 ? 'no' : `yes (${hlsInInitial.map((f) => relative(dist, f)).join(' ')})`} (goal no)`,
-);
+/** The initial files that hold `marker`, as the benchmark's line says them. */
+function initialWith(marker: string): string {
+  const files = initial.filter((f) => readFileSync(f, 'utf8').includes(marker));
+  return files.length === 0 ? 'no' : `yes (${files.map((f) => relative(dist, f)).join(' ')})`;
+}
+// hls.js comes with the first HLS video only, Swiper with the picture gallery only; their error
+// names and class names are texts no minifier shortens.
+console.log(`hls.js in initial js: ${initialWith('manifestLoadError')} (goal no)`);
+console.log(`swiper in initial js: ${initialWith('swiper-zoom-container')} (goal no)`);

@@ -19,7 +19,9 @@ export function newsHeadline(item: Pick<NewsItemInfo, 'title' | 'no_html_content
 const cardStyle: CSSProperties = {
   margin: '0 10px 10px',
   padding: 10,
-  width: 'auto',
+  // A button's own width is its content's: the card spans the row between its margins.
+  width: 'calc(100% - 20px)',
+  boxSizing: 'border-box',
   background: Palette.white,
   borderRadius: 8,
   boxShadow: `0 0 4px 1px ${Palette.cardShadow}`,

@@ -1,7 +1,7 @@
 // One resource as its player or gallery sees it: the videos or pictures in server order and the
 // descriptive `info`. The nested answers the screens do not use are still read: one that is not an
 // object empties the whole detail.
-import { defineRecord, field as f, type RecordType } from './record';
+import { defineRecord, field as f, type RecordDef, type RecordType } from './record';
 
 export const Data = defineRecord('Data', {
   code_img: f.text(),
@@ -9,13 +9,17 @@ export const Data = defineRecord('Data', {
 });
 export type Data = RecordType<typeof Data>;
 
-export const MobileCode = defineRecord('MobileCode', {
-  msg: f.text(),
-  data: f.record(Data),
-  requestId: f.text(),
-  err_code: f.text(),
-  status: f.int(),
-});
+/** A nested answer of another service, in the envelope's own shape around its `data`. */
+const nestedAnswer = <D>(name: string, data: RecordDef<D>) =>
+  defineRecord(name, {
+    msg: f.text(),
+    data: f.record(data),
+    requestId: f.text(),
+    err_code: f.text(),
+    status: f.int(),
+  });
+
+export const MobileCode = nestedAnswer('MobileCode', Data);
 export type MobileCode = RecordType<typeof MobileCode>;
 
 export const Data2 = defineRecord('Data2', {
@@ -25,16 +29,11 @@ export const Data2 = defineRecord('Data2', {
 });
 export type Data2 = RecordType<typeof Data2>;
 
-export const PreVideoUrl = defineRecord('PreVideoUrl', {
-  msg: f.text(),
-  data: f.record(Data2),
-  requestId: f.text(),
-  err_code: f.text(),
-  status: f.int(),
-});
+export const PreVideoUrl = nestedAnswer('PreVideoUrl', Data2);
 export type PreVideoUrl = RecordType<typeof PreVideoUrl>;
 
-export const PreChapter = defineRecord('PreChapter', {
+// A chapter's texts; the chapter where playing starts (`pre_chapter`) has nothing else.
+const chapterTexts = {
   video_time: f.text(),
   s_title: f.text(),
   video_url: f.text(),
@@ -45,26 +44,16 @@ export const PreChapter = defineRecord('PreChapter', {
   video_time_str: f.text(),
   title: f.text(),
   video_id: f.text(),
-});
+};
+
+export const PreChapter = defineRecord('PreChapter', chapterTexts);
 export type PreChapter = RecordType<typeof PreChapter>;
 
 /**
  * One video of a series or one picture of a set: `video_url` is the video's or the picture's
  * address; `id` goes out as the watch record's `chapter_id`, `video_id` as its `video_id`.
  */
-export const ResourceChapter = defineRecord('ResourceChapter', {
-  video_time: f.text(),
-  s_title: f.text(),
-  video_url: f.text(),
-  ing: f.int(),
-  file_type: f.text(),
-  see_num: f.text(),
-  id: f.text(),
-  oid: f.text(),
-  video_time_str: f.text(),
-  title: f.text(),
-  video_id: f.text(),
-});
+export const ResourceChapter = defineRecord('ResourceChapter', { ...chapterTexts, ing: f.int() });
 export type ResourceChapter = RecordType<typeof ResourceChapter>;
 
 /** What a resource is: the screens show `name`, `play_times`, `d_name` (the provider) and `info` (HTML). */

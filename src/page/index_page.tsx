@@ -20,20 +20,7 @@ import { LazyBoundary, lazyComponent } from '../widget/lazy_component';
 import { AssetImage } from '../widget/my_cached_network_image';
 import { InTabShellContext } from '../widget/tab_shell';
 import { ChooseSitePage } from '../widget/choose_site_action';
-import {
-  ActivityDetailPage,
-  ActivityListPage,
-  CourseListPage,
-  CourseRegistPage,
-  LiveDetailPage,
-  LiveListPage,
-  NewsDetailPage,
-  NewsListPage,
-  ResourceListPage,
-  ResourceVideoPage,
-  VenuesDetailPage,
-  VenuesListPage,
-} from './lazy_pages';
+import { ActivityListPage, LiveListPage, PRELOADED_PAGES, ResourceListPage } from './lazy_pages';
 import { MainPage } from './main_page';
 import { LoginPage } from './user/lazy_login_page';
 import './user/login_page_registration';
@@ -46,26 +33,7 @@ const HtmlView = lazyComponent(() => import('../widget/html_view'), 'HtmlView');
 
 /** Fetches what the shell may open next while the user looks at the first screen. */
 function preloadScreens(): void {
-  for (const c of [
-    ActivityListPage,
-    ActivityDetailPage,
-    LiveListPage,
-    LiveDetailPage,
-    VenuesListPage,
-    VenuesDetailPage,
-    CourseListPage,
-    CourseRegistPage,
-    ResourceListPage,
-    ResourceVideoPage,
-    NewsListPage,
-    NewsDetailPage,
-    MinePage,
-    LoginPage,
-    HtmlView,
-    ChooseSitePage,
-    PrivacyPolicyPage,
-    UserAgreementPage,
-  ]) {
+  for (const c of [...PRELOADED_PAGES, MinePage, LoginPage, HtmlView, ChooseSitePage, PrivacyPolicyPage, UserAgreementPage]) {
     c.preload().catch(() => undefined);
   }
 }

@@ -16,3 +16,19 @@ export const ResourceVideoPage = lazyComponent(() => import('./resource/resource
 export const ResourcePicturePage = lazyComponent(() => import('./resource/resource_picture_page'), 'ResourcePicturePage');
 export const NewsListPage = lazyComponent(() => import('./news/news_list_page'), 'NewsListPage');
 export const NewsDetailPage = lazyComponent(() => import('./news/news_detail_page'), 'NewsDetailPage');
+
+/** What the tab shell preloads once the first screen is up: all of these but the gallery. */
+export const PRELOADED_PAGES = [
+  ActivityListPage,
+  ActivityDetailPage,
+  LiveListPage,
+  LiveDetailPage,
+  VenuesListPage,
+  VenuesDetailPage,
+  CourseListPage,
+  CourseRegistPage,
+  ResourceListPage,
+  ResourceVideoPage,
+  NewsListPage,
+  NewsDetailPage,
+];

@@ -7,7 +7,7 @@ import { UiStyle } from '../../ui/ui_style';
 import { DialogUtil } from '../../util/dialog_util';
 import { HtmlView } from '../../widget/html_view';
 import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
-import { openWebLink } from '../web/open_web_link';
+import { isWebAddress, openWebLink } from '../web/open_web_link';
 import { WebPage } from '../web/web_page';
 
 export interface NewsDetailPageProps {
@@ -27,7 +27,7 @@ export const NEWS_PAGE_TITLE = 'Velmora资讯';
  * the server's picture paths do.
  */
 export function articlePageUrl(url: string): string | null {
-  if (/^https?:\/\//i.test(url)) return url;
+  if (isWebAddress(url)) return url;
   if (!/^\/(?!\/)/.test(url)) return null;
   try {
     return new URL(url, document.baseURI).href;

@@ -4,8 +4,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import IconButton from '@mui/material/IconButton';
 import { useMemo, useState, type CSSProperties } from 'react';
-import { Api } from '../../api/api';
-import { hasResourceInfo, type ResourceChapter } from '../../entity/resource_detail_info';
+import type { ResourceChapter } from '../../entity/resource_detail_info';
 import { useRouteHandle } from '../../platform/screen_stack';
 import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
@@ -13,7 +12,7 @@ import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { LoadStateLayout } from '../../widget/load_state_layout';
 import { PhotoGallery, type GalleryPhoto } from '../../widget/photo_gallery';
-import { useLoad } from '../../widget/screen_hooks';
+import { useResourceDetail } from './resource_detail';
 
 export interface ResourcePicturePageProps {
   id: string;
@@ -26,8 +25,7 @@ const pictureCaption = (index: number, count: number, title: string) => ` ${inde
 
 export function ResourcePicturePage({ id, title }: ResourcePicturePageProps) {
   const context = useRouteHandle();
-  // A detail whose `info` could not be read is the fallback record (no id, no pictures): a failed load.
-  const detail = useLoad(() => Api.getInstance().getComResDetail(id), { what: `resource ${id}`, usable: hasResourceInfo });
+  const detail = useResourceDetail(id);
   // Kept by the page, so it survives the content being built again; a page opened anew starts at 0.
   const [index, setIndex] = useState(0);
 

@@ -1,11 +1,10 @@
 // One video resource: the player over its introduction and its videos. Starting a video is
 // recorded in the user's video history when the user allows it and a session exists.
-import { Api } from '../../api/api';
-import { hasResourceInfo, type ResourceChapter } from '../../entity/resource_detail_info';
+import type { ResourceChapter } from '../../entity/resource_detail_info';
 import { Palette } from '../../ui/palette';
 import { DialogUtil } from '../../util/dialog_util';
-import { useLoad } from '../../widget/screen_hooks';
 import { VideoPlayerWidget } from '../../widget/video_player_widget';
+import { useResourceDetail } from './resource_detail';
 import { ResourceVideoContentPage } from './resource_video_content_page';
 import { recordResourceWatch } from './resource_watch';
 
@@ -20,9 +19,7 @@ export interface ResourceVideoPageProps {
 const videoUrlOf = (chapter: ResourceChapter) => chapter.video_url;
 
 export function ResourceVideoPage({ id, title, poster }: ResourceVideoPageProps) {
-  // A detail without its `info` is the parser's fallback for an answer it could not read: a failed
-  // load, not an empty resource. A failed reload keeps the detail already shown.
-  const detail = useLoad(() => Api.getInstance().getComResDetail(id), { what: `resource ${id}`, usable: hasResourceInfo });
+  const detail = useResourceDetail(id);
   // The player calls the one of its latest render (once per start), which has the latest detail.
   const onPlayStart = (chapter: ResourceChapter) => (detail.data ? recordResourceWatch(detail.data, chapter) : undefined);
 

@@ -8,6 +8,7 @@ import { courseApi } from './course_api';
 import type { courseDetailApi } from './course_detail_api';
 import { HttpRequest } from './http_request';
 import { liveApi } from './live_api';
+import type { mineApi } from './mine_api';
 import type { liveDetailApi } from './live_detail_api';
 import { newsApi } from './news_api';
 import { recommendApi } from './recommend_api';
@@ -44,6 +45,18 @@ const resourceDetails = lazyApiDomain<typeof resourceDetailApi>(() => import('./
 const videoRecords = lazyApiDomain<typeof videoRecordApi>(() => import('./video_record_api').then((m) => m.videoRecordApi), {
   postVideoRecord: true,
 });
+const mine = lazyApiDomain<typeof mineApi>(() => import('./mine_api').then((m) => m.mineApi), {
+  getUserRegActivityAmount: true,
+  getUserRegVenueAmount: true,
+  getUserRegActivityLists: true,
+  cancelActivityReg: true,
+  getUserRegVenueLists: true,
+  cancelVenueReg: true,
+  getUserLastLivePlayRecord: true,
+  getUserLastResPlayRecord: true,
+  getUserStudyCourseLists: true,
+  getUserStudyCourseAmount: true,
+});
 
 /** A new domain is one `<domain>_api.ts` file and one entry in this list. */
 export class Api extends composeApi(
@@ -61,6 +74,7 @@ export class Api extends composeApi(
   resourceApi,
   resourceDetails,
   newsApi,
+  mine,
 ) {
   private static instance: Api | null = null;
 

@@ -1,5 +1,5 @@
 // The 40 px tab bar under a player (the live detail, the course player): amber indicator, amber
-// label for the selected tab, dark grey for the others.
+// label for the selected tab, dark grey for the others. Other 40 px tab bars give their own look.
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { Palette } from '../ui/palette';
@@ -19,9 +19,19 @@ export interface PlayerTabBarProps {
   idBase: string;
   /** Whether the panels are there to be controlled (not while the content loads or failed). */
   hasPanels: boolean;
+  look?: TabBarLook;
 }
 
-export function PlayerTabBar({ labels, selected, onSelect, ariaLabel, idBase, hasPanels }: PlayerTabBarProps) {
+export interface TabBarLook {
+  indicator: string;
+  selected: string;
+  unselected: string;
+  fontSize: number;
+}
+
+const PLAYER_LOOK: TabBarLook = { indicator: Palette.amber, selected: Palette.amberText, unselected: Palette.tabText, fontSize: 14 };
+
+export function PlayerTabBar({ labels, selected, onSelect, ariaLabel, idBase, hasPanels, look = PLAYER_LOOK }: PlayerTabBarProps) {
   return (
     <Tabs
       value={selected}
@@ -38,14 +48,15 @@ export function PlayerTabBar({ labels, selected, onSelect, ariaLabel, idBase, ha
         overflow: 'visible',
         position: 'relative',
         zIndex: 1,
-        '& .MuiTabs-indicator': { backgroundColor: Palette.amber },
-        '& .MuiTab-root': { minHeight: 40, padding: 0, fontSize: 14, color: Palette.tabText, overflow: 'visible' },
-        '& .MuiTab-root.Mui-selected': { color: Palette.amberText },
+        '& .MuiTabs-indicator': { backgroundColor: look.indicator },
+        '& .MuiTab-root': { minHeight: 40, padding: 0, fontSize: look.fontSize, color: look.unselected, overflow: 'visible' },
+        '& .MuiTab-root.Mui-selected': { color: look.selected },
       }}
     >
       {labels.map((label, i) => (
         <Tab
-          key={label}
+          // By place: a label that gains its count stays the same tab (and keeps the focus).
+          key={i}
           label={label}
           className="touch-target"
           id={playerTabId(idBase, i)}

@@ -1,0 +1,5 @@
+// Placeholder: being built.
+
+export function ModifyUserNamePage(_props: { userName: string }) {
+  return null;
+}

@@ -1,0 +1,5 @@
+// Placeholder: being built.
+
+export function MyCoursePage() {
+  return null;
+}

@@ -1,0 +1,5 @@
+// Placeholder: being built.
+
+export function MyVenueListPage(_props: { regStatus: number }) {
+  return null;
+}

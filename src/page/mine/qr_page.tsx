@@ -1,0 +1,5 @@
+// Placeholder: being built.
+
+export function QrPage(_props: { userId: string }) {
+  return null;
+}

@@ -1,0 +1,4 @@
+// Placeholder: being built.
+export function ModifyTelPage() {
+  return null;
+}

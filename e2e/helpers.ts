@@ -124,6 +124,8 @@ export interface FreshAccount {
   tel: string;
   password: string;
   userId: number;
+  /** The user name the personal centre shows. */
+  name: string;
   participants: { uid: number; name: string }[];
 }
 
@@ -134,12 +136,18 @@ export interface FreshAccount {
  */
 export async function freshAccount(
   request: APIRequestContext,
-  options: { participants?: FreshParticipant[]; verified?: boolean } = {},
+  options: { participants?: FreshParticipant[]; verified?: boolean; nickname?: string } = {},
 ): Promise<FreshAccount> {
   const answer = await request.post('/__standin/account', { data: options });
   expect(answer.ok(), await answer.text()).toBe(true);
-  const body = (await answer.json()) as { tel: string; password: string; user_id: number; participants: FreshAccount['participants'] };
-  return { tel: body.tel, password: body.password, userId: body.user_id, participants: body.participants };
+  const body = (await answer.json()) as {
+    tel: string;
+    password: string;
+    user_id: number;
+    u_name: string;
+    participants: FreshAccount['participants'];
+  };
+  return { tel: body.tel, password: body.password, userId: body.user_id, name: body.u_name, participants: body.participants };
 }
 
 /** One booked place, as the stand-in's bookings hook lists it; the other fields are the domain's own. */
@@ -155,6 +163,19 @@ export async function bookingsOf(request: APIRequestContext, tel: string, domain
   const answer = await request.get(`/__standin/bookings?tel=${tel}&domain=${domain}`);
   expect(answer.ok(), await answer.text()).toBe(true);
   return (await answer.json()) as Booking[];
+}
+
+/**
+ * Checks the screen in front for accessibility now: a journey that leaves a screen as soon as it
+ * has seen one thing on it may otherwise leave before the page was ever still.
+ */
+export async function checkAccessibilityNow(page: Page): Promise<void> {
+  await page.evaluate(() => window.__a11yFlush?.());
+}
+
+/** The personal centre's profile card shows the user named `name`. */
+export function profileName(page: Page, name: string) {
+  return page.getByRole('region', { name: '个人资料' }).getByRole('button', { name: `${name}，修改用户名` });
 }
 
 /** Logs in on the login screen in front. */

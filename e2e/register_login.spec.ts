@@ -1,11 +1,12 @@
 // A new account: registration with the texted code, a refused password, login, and the silent
 // login with the stored account on the next start.
-import { expect, field, openApp, tab, test, toast, uniquePhone } from './helpers';
+import { expect, field, openApp, profileName, tab, test, toast, uniquePhone } from './helpers';
 
 test('register, log in, and be logged in again silently after a restart', async ({ page, request }) => {
   const tel = uniquePhone();
   const pwd = 'Pass-1234';
-  const masked = `${tel.slice(0, 3)}****${tel.slice(7)}`;
+  // Registration names a new user after the end of the phone number.
+  const name = `用户${tel.slice(-4)}`;
   await openApp(page);
 
   await tab(page, '我的').click();
@@ -37,7 +38,7 @@ test('register, log in, and be logged in again silently after a restart', async 
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
   await tab(page, '我的').click();
   await expect(page.getByRole('heading', { name: /-个人中心$/ })).toBeVisible();
-  await expect(page.getByRole('region', { name: '个人资料' }).getByText(masked)).toBeVisible();
+  await expect(profileName(page, name)).toBeVisible();
 
   // Next start: the stored account logs in by itself, under the "正在登录" overlay.
   await page.route(
@@ -51,5 +52,5 @@ test('register, log in, and be logged in again silently after a restart', async 
   await expect(page.getByRole('alertdialog', { name: '正在登录' })).toBeVisible();
   await expect(page.getByRole('alertdialog', { name: '正在登录' })).toBeHidden();
   await tab(page, '我的').click();
-  await expect(page.getByRole('region', { name: '个人资料' }).getByText(masked)).toBeVisible();
+  await expect(profileName(page, name)).toBeVisible();
 });

@@ -2,20 +2,19 @@
 // someone else; and a session the server ended (the password was reset on another phone).
 import type { Page } from '@playwright/test';
 import { describeFindings, watchAccessibility } from './accessibility';
-import { expect, field, freshAccount, listCard, logIn, openApp, tab, test, toast, type FreshAccount } from './helpers';
+import { expect, field, freshAccount, listCard, logIn, openApp, profileName, tab, test, toast, type FreshAccount } from './helpers';
 
-const masked = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(7)}`;
 const isLogin = (url: URL) => url.searchParams.get('s')?.toLowerCase().includes('do_login') ?? false;
 
 async function showsInPersonalCentre(page: Page, account: FreshAccount): Promise<void> {
   await tab(page, '我的').click();
   await expect(page.getByRole('heading', { name: /-个人中心$/ })).toBeVisible();
-  await expect(page.getByRole('region', { name: '个人资料' }).getByText(masked(account.tel))).toBeVisible();
+  await expect(profileName(page, account.name)).toBeVisible();
 }
 
 test('after a silent login the server turned down, a login as another account is the one shown', async ({ page, request }) => {
-  const first = await freshAccount(request);
-  const second = await freshAccount(request);
+  const first = await freshAccount(request, { nickname: '先来的用户' });
+  const second = await freshAccount(request, { nickname: '后来的用户' });
   await openApp(page);
   await tab(page, '我的').click();
   await logIn(page, first);

@@ -285,6 +285,72 @@ written.push(
   ]),
 );
 
+// "我的场馆": a red tile with a white hall (pediment, columns, steps). 51 × 41 shown.
+written.push(
+  draw('interest-cg.png', 102, 82, 102, 82, [
+    [roundRect(22, 12, 80, 74, 8), hex('#F2A1A3')],
+    [roundRect(26, 8, 84, 70, 8), hex(RED)],
+    [
+      union(
+        polygon([
+          [36, 30],
+          [55, 17],
+          [74, 30],
+        ]),
+        roundRect(38, 31.5, 72, 34.5, 0.8),
+        roundRect(40.5, 37, 44.5, 52, 0.8),
+        roundRect(48, 37, 52, 52, 0.8),
+        roundRect(58, 37, 62, 52, 0.8),
+        roundRect(65.5, 37, 69.5, 52, 0.8),
+        roundRect(37, 54, 73, 57.5, 0.8),
+        roundRect(34, 59.5, 76, 63, 0.8),
+      ),
+      hex('#FFFFFF'),
+    ],
+    [circle(55, 26, 2.4), hex(RED)],
+  ]),
+);
+
+// "我的课程": a red tile with a white open book under a mortarboard. 51 × 41 shown.
+written.push(
+  draw('my_course.png', 102, 82, 102, 82, [
+    [roundRect(22, 12, 80, 74, 8), hex('#F2A1A3')],
+    [roundRect(26, 8, 84, 70, 8), hex(RED)],
+    [
+      union(
+        polygon([
+          [55, 14],
+          [75, 22],
+          [55, 30],
+          [35, 22],
+        ]),
+        roundRect(46, 24, 64, 33, 3),
+        line(72, 23, 72, 32, 2),
+        circle(72, 33, 2),
+        outline(
+          polygon([
+            [35, 38],
+            [54, 42],
+            [54, 62],
+            [35, 58],
+          ]),
+          3,
+        ),
+        outline(
+          polygon([
+            [75, 38],
+            [56, 42],
+            [56, 62],
+            [75, 58],
+          ]),
+          3,
+        ),
+      ),
+      hex('#FFFFFF'),
+    ],
+  ]),
+);
+
 // The installable app's icon: a white pavilion on red, kept inside the maskable safe zone.
 const pavilion = union(
   polygon([
@@ -627,6 +693,55 @@ written.push(
       hex(RED),
     ],
     [union(roundRect(11, 7.2, 13, 21.5, 0), roundRect(2.5, 10.6, 21.5, 11.6, 0)), hex('#FFFFFF')],
+  ]),
+);
+
+// A course card's homework and exam entries, grey while they lead nowhere: a notebook and an
+// answer sheet with a tick. 22 shown, drawn at three times that.
+written.push(
+  draw('homework_unable.png', 66, 66, 24, 24, [
+    [
+      union(
+        outline(roundRect(5, 3, 19.5, 21, 1.8), STROKE),
+        line(8.6, 3, 8.6, 21, STROKE),
+        line(11.8, 8.5, 16.2, 8.5, STROKE),
+        line(11.8, 12.5, 16.2, 12.5, STROKE),
+      ),
+      hex(GREY),
+    ],
+  ]),
+);
+const sheet = [
+  [5, 3],
+  [14.5, 3],
+  [19, 7.5],
+  [19, 21],
+  [5, 21],
+];
+written.push(
+  draw('exam_unable.png', 66, 66, 24, 24, [
+    [
+      union(
+        outline(polygon(sheet), STROKE),
+        path(
+          [
+            [14.5, 3],
+            [14.5, 7.5],
+            [19, 7.5],
+          ],
+          STROKE,
+        ),
+        path(
+          [
+            [8.4, 13.6],
+            [11, 16.2],
+            [15.6, 11.2],
+          ],
+          STROKE,
+        ),
+      ),
+      hex(GREY),
+    ],
   ]),
 );
 

@@ -25,6 +25,13 @@ const ACCESS_TOKEN_ENDPOINTS = [
   'Thirdapi/get_venue_lists_paginate',
   'Thirdapi/get_venues_query_items',
   'Thirdapi/get_live_list_paginate',
+  // Takes the user token too, checked after the access token (server/actions/my_records.test.ts).
+  'Innerapi/get_user_study_course_amount',
+  // Take the user token too, checked after the access token (server/actions/my_bookings.test.ts).
+  'Innerapi/get_user_reg_activity_amount',
+  'Innerapi/get_user_reg_activity_lists',
+  'Innerapi/get_user_reg_venue_amount',
+  'Innerapi/get_user_reg_venue_lists',
 ];
 const USER_ENDPOINTS = [
   'app/change_user_mobile',
@@ -35,7 +42,12 @@ const USER_ENDPOINTS = [
   'ClientApi/room_booking',
   'MiniappLive/update_user_video_play_record',
   'Innerapi/user_course_enroll',
+  'Innerapi/get_user_study_course_lists',
+  'Innerapi/user_act_reg_cancel',
+  'Innerapi/user_room_arrange_cancel',
 ];
+/** Endpoints of a signed-in user that take the user token as `token`, for the user `user_id` names. */
+const USER_TOKEN_AS_TOKEN_ENDPOINTS = ['Innerapi/get_user_last_live_play_record', 'Innerapi/get_user_last_res_play_record'];
 /** Endpoints the app calls without either token, each with why. */
 const OPEN_ENDPOINTS: Record<string, string> = {
   'Thirdapi/ping': 'tells scripts the stand-in is up',
@@ -119,6 +131,23 @@ describe('endpoints of a signed-in user', () => {
   });
 });
 
+describe('endpoints of a signed-in user, with the user token as `token`', () => {
+  it.each(
+    USER_TOKEN_AS_TOKEN_ENDPOINTS.flatMap((endpoint): [string, string, () => string, string][] => [
+      [endpoint, 'none', () => '&user_id=1002', '请先登录'],
+      [endpoint, 'an unknown one', () => '&user_id=1002&token=0123456789abcdef', '登录已失效，请重新登录'],
+      [endpoint, 'an expired one', () => `&user_id=1002&token=${expiredUserToken}`, '登录已失效，请重新登录'],
+    ]),
+  )('%s refuses %s with the status to log in again', async (endpoint, _case, query, msg) => {
+    expect(await call(endpoint, query())).toMatchObject({ status: SESSION_REFUSED, msg });
+  });
+
+  it.each(USER_TOKEN_AS_TOKEN_ENDPOINTS)('%s takes a live one', async (endpoint) => {
+    const token = createSession(standin.app.standin.db, 1002, standin.clock.now());
+    expect(await call(endpoint, `&user_id=1002&token=${token}`)).toMatchObject({ status: 1 });
+  });
+});
+
 describe('endpoints without a token', () => {
   it.each(Object.keys(OPEN_ENDPOINTS))('%s answers without one', async (endpoint) => {
     const answer = await call(endpoint, '&client=velmora_e_village&act_id=1&user_id=1002&content=x');
@@ -127,7 +156,9 @@ describe('endpoints without a token', () => {
 });
 
 it('every endpoint is in one of the lists above, once', () => {
-  const listed = [...ACCESS_TOKEN_ENDPOINTS, ...USER_ENDPOINTS, ...Object.keys(OPEN_ENDPOINTS)].map((e) => e.toLowerCase());
+  const listed = [...ACCESS_TOKEN_ENDPOINTS, ...USER_ENDPOINTS, ...USER_TOKEN_AS_TOKEN_ENDPOINTS, ...Object.keys(OPEN_ENDPOINTS)].map((e) =>
+    e.toLowerCase(),
+  );
   const defined = ACTIONS.map((action) => `${action.controller}/${action.name}`.toLowerCase());
   expect(new Set(listed).size).toBe(listed.length);
   expect([...listed].sort()).toEqual([...defined].sort());

@@ -1,7 +1,8 @@
 // Test-only routes under /__standin/, for end-to-end journeys that need to see behind the app or
 // set up what they need: the code "texted" to a phone, a user's bookings in every domain, a
-// user's live watch history and study records, a fresh account of their own, and a server that
-// has forgotten every access token it issued. Off unless the server is started with test hooks.
+// user's live watch history and study records, a fresh account of their own, the centre's review
+// of a venue booking, and a server that has forgotten every access token it issued. Off unless
+// the server is started with test hooks.
 
 import { addDays, cstDay } from './clock.js';
 import type { Db } from './db/database.js';
@@ -11,6 +12,7 @@ import { birthdayForAge, idCardNumber } from './db/seed/users.js';
 import { lastCodeSentTo } from './db/sms_codes.js';
 import { latestStudyRecords } from './db/study_records.js';
 import { deleteAllAccessTokens } from './db/tokens.js';
+import { BOOKING_APPROVED, BOOKING_REFUSED, reviewVenueBooking } from './db/venues.js';
 import { findUserByTel, insertAccount, UNKNOWN_AGE, type NewPerson } from './db/users.js';
 import { hashPassword, randomDigits } from './security.js';
 
@@ -66,11 +68,34 @@ export async function answerHook(ctx: HookContext, request: HookRequest): Promis
     case '/__standin/forget-access-tokens':
       if (request.method !== 'POST') return refusal(405, 'POST to /__standin/forget-access-tokens');
       return answer({ forgotten: deleteAllAccessTokens(ctx.db) });
+    case '/__standin/venue-booking':
+      if (request.method !== 'POST')
+        return refusal(405, 'POST to /__standin/venue-booking?id=<booking id>&status=1 (approve) or 2 (refuse)');
+      return reviewBooking(ctx, request.query);
     case '/__standin/account':
       if (request.method !== 'POST') return refusal(405, 'POST an account description to /__standin/account');
       return freshAccount(ctx, request.body);
     default:
       return refusal(404, 'unknown test hook');
+  }
+}
+
+/** The centre's answer to a venue booking: `status` 1 approves it, 2 refuses it (with `reason`, or a usual one). */
+function reviewBooking(ctx: HookContext, query: URLSearchParams): HookAnswer {
+  const id = Number(query.get('id'));
+  const status = Number(query.get('status'));
+  if (!Number.isSafeInteger(id) || id <= 0) return refusal(400, 'id must be a booking id');
+  if (status !== BOOKING_APPROVED && status !== BOOKING_REFUSED) return refusal(400, 'status must be 1 (approve) or 2 (refuse)');
+  const reason = query.get('reason')?.trim() || '该时段场馆另有安排，请改选其他时段';
+  switch (reviewVenueBooking(ctx.db, id, { status, reason }, ctx.now())) {
+    case 'unknown':
+      return refusal(404, `no venue booking ${id}`);
+    case 'cancelled':
+      return refusal(409, `venue booking ${id} was cancelled`);
+    case 'clash':
+      return refusal(409, `the user of venue booking ${id} holds its slot with another booking`);
+    case 'reviewed':
+      return answer({ id, status, check_reason: status === BOOKING_REFUSED ? reason : '' });
   }
 }
 
@@ -220,6 +245,7 @@ async function freshAccount(ctx: HookContext, body: string | undefined): Promise
     tel,
     password,
     user_id: created.userId,
+    u_name: nickname,
     verified: wanted.verified ?? false,
     participants: created.uids.map((uid, i) => ({ uid, name: names[i] })),
   });

@@ -210,10 +210,15 @@ describe('the action a course offers', () => {
     expect(studying.map((item) => Number(item.term_id)).sort((a, b) => a - b)).toEqual(enrolled.map((row) => row.term_id));
     expect(studying.every((item) => item.register === '1')).toBe(true);
     expect(studying.length).toBeGreaterThanOrEqual(4);
-    // Someone else sees the same courses offered to join.
+    // Someone else sees their own.
     const { token: otherToken } = await standin.login('13800000002', 'demo5678');
     const forOther = await everything(`token=${otherToken}`);
-    expect(forOther.filter((item) => item.mobile_register === '去学习')).toEqual([]);
+    const othersEnrolled = db().prepare('SELECT term_id FROM course_enrolments WHERE user_id = 1002 ORDER BY term_id').all() as {
+      term_id: number;
+    }[];
+    const othersStudying = forOther.filter((item) => item.mobile_register === '去学习').map((item) => Number(item.term_id));
+    expect(othersStudying.sort((a, b) => a - b)).toEqual(othersEnrolled.map((row) => row.term_id));
+    expect(othersStudying).not.toEqual(studying.map((item) => Number(item.term_id)).sort((a, b) => a - b));
   });
 
   it('not "去学习" for an enrolment in an earlier term only', async () => {
@@ -447,7 +452,9 @@ describe('get_site_course_list', () => {
   it("labels the user's own enrolments", async () => {
     const { token: userToken } = await standin.login('13800000001', 'demo1234');
     const items = await everythingOf(SITE_2, `token=${userToken}`);
-    const enrolled = db().prepare('SELECT term_id FROM course_enrolments WHERE user_id = 1001').all() as { term_id: number }[];
+    const enrolled = db()
+      .prepare('SELECT e.term_id FROM course_enrolments e JOIN courses c ON c.id = e.course_id WHERE e.user_id = 1001 AND c.site_id = 2')
+      .all() as { term_id: number }[];
     const studying = items.filter((item) => item.mobile_register === '去学习').map((item) => Number(item.term_id));
     expect(studying.sort((a, b) => a - b)).toEqual(enrolled.map((row) => row.term_id).sort((a, b) => a - b));
     expect((await everythingOf(SITE_2)).filter((item) => item.mobile_register === '去学习')).toEqual([]);

@@ -11,6 +11,8 @@ import { newsActions } from './news.js';
 import { venueActions } from './venues.js';
 import { liveActions } from './lives.js';
 import { recommendationActions } from './recommendations.js';
+import { myRecordActions } from './my_records.js';
+import { myBookingActions } from './my_bookings.js';
 import { siteActions } from './sites.js';
 
 // Not a platform endpoint: lets scripts and test runners see that the stand-in is up.
@@ -27,6 +29,8 @@ export const ACTIONS: ActionDef[] = [
   ...venueActions,
   ...liveActions,
   ...recommendationActions,
+  ...myRecordActions,
+  ...myBookingActions,
 ];
 
 export function actionKey(controller: string, name: string): string {

@@ -470,6 +470,11 @@ describe('update_user_video_play_record', () => {
 
   it('keeps one record per live, moved first at each start, for the user of the token only', async () => {
     const [first, second] = recordedLives().filter((live) => live.reviews.length >= 2);
+    // The demo accounts have watched some lives already.
+    const startsBefore = new Map((await history()).map((entry) => [entry.live_id, entry.starts]));
+    const earlier = (liveId: number) => startsBefore.get(liveId) ?? 0;
+    const otherHistory = async () => (await hooked.call('/__standin/live-history?tel=13800000002')).body;
+    const othersBefore = await otherHistory();
     for (const [live, episode] of [
       [first, 0],
       [second, 0],
@@ -480,12 +485,18 @@ describe('update_user_video_play_record', () => {
     }
     const entries = await history();
     expect(entries.slice(0, 2)).toEqual([
-      expect.objectContaining({ live_id: first.id, review_id: first.reviews[1].id, starts: 2, play_time: 1, from: 'live' }),
-      expect.objectContaining({ live_id: second.id, review_id: second.reviews[0].id, starts: 1 }),
+      expect.objectContaining({
+        live_id: first.id,
+        review_id: first.reviews[1].id,
+        starts: earlier(first.id) + 2,
+        play_time: 1,
+        from: 'live',
+      }),
+      expect.objectContaining({ live_id: second.id, review_id: second.reviews[0].id, starts: earlier(second.id) + 1 }),
     ]);
     expect(new Set(entries.map((entry) => entry.live_id)).size).toBe(entries.length);
     // Somebody else's history is their own.
-    expect((await hooked.call('/__standin/live-history?tel=13800000002')).body).toEqual([]);
+    expect(await otherHistory()).toEqual(othersBefore);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // "showsNum_over" the moment its last place is booked. The list keeps a copy of it in columns so
 // that it can order and page in SQL; see listPlace.
 
-import { cstInstant } from '../clock.js';
+import { cstDateTime, cstInstant } from '../clock.js';
 import type { Db } from './database.js';
 import type { Condition, PageQuery } from '../paging.js';
 import { condition, countRows, whereIn } from '../paging.js';
@@ -131,11 +131,11 @@ function showStartOf(show: Pick<NewShow, 'shows_date' | 'begin_time'>): number {
   return cstInstant(show.shows_date, show.begin_time);
 }
 
-export function showStart(show: ShowRow): number {
+export function showStart(show: Pick<ShowRow, 'shows_date' | 'begin_time'>): number {
   return cstInstant(show.shows_date, show.begin_time);
 }
 
-export function showEnd(show: ShowRow): number {
+export function showEnd(show: Pick<ShowRow, 'shows_end_date' | 'end_time'>): number {
   return cstInstant(show.shows_end_date, show.end_time);
 }
 
@@ -473,4 +473,117 @@ export function shiftActivityDates(db: Db, days: number): void {
   sql(db, 'UPDATE activity_shows SET shows_date = date(shows_date, ?), shows_end_date = date(shows_end_date, ?)').run(later, later);
   // Every list place moved with the dates: all are worked out again before the next list.
   sql(db, 'UPDATE activities SET state_until = 0').run();
+}
+
+// A user's own registrations, as the personal centre lists them: by where they stand on the
+// clock, worked out in SQL from the show's dates (a show is over once the clock is past its end).
+
+/** Where a registration stands for its user: confirmed and to come, waiting for review, or over. */
+export type RegistrationTab = 'upcoming' | 'pending' | 'history';
+
+/**
+ * "YYYY-MM-DD HH:MM" (CST) of the first whole minute at or after `now`. Show and slot ends are
+ * whole minutes kept as date and time texts, so an end whose text is at least this one has not
+ * passed: the comparison in SQL agrees exactly with `now > end` on instants.
+ */
+export function endTextBound(now: number): string {
+  return cstDateTime(Math.ceil(now / 60_000) * 60_000).slice(0, 16);
+}
+
+const SHOW_END_TEXT = "s.shows_end_date || ' ' || s.end_time";
+
+function registrationTabCondition(tab: RegistrationTab, now: number): Condition {
+  const bound = endTextBound(now);
+  switch (tab) {
+    case 'upcoming':
+      return condition(`r.cancelled_at IS NULL AND r.check_status = 1 AND ${SHOW_END_TEXT} >= ?`, bound);
+    case 'pending':
+      return condition(`r.cancelled_at IS NULL AND r.check_status = 0 AND ${SHOW_END_TEXT} >= ?`, bound);
+    case 'history':
+      return condition(`r.cancelled_at IS NOT NULL OR ${SHOW_END_TEXT} < ?`, bound);
+  }
+}
+
+export interface RegistrationRow {
+  id: number;
+  user_id: number;
+  act_id: number;
+  show_id: number;
+  join_num: number;
+  sign_code: string;
+  check_status: number;
+  cancelled_at: number | null;
+  reg_time: number;
+}
+
+/** A registration with its show's dates and places, and what the personal centre shows of its activity. */
+export type UserRegistrationRow = RegistrationRow &
+  Pick<ShowRow, 'shows_date' | 'shows_end_date' | 'begin_time' | 'end_time' | 'reg_nums'> &
+  Pick<ActivityRow, 'name' | 'sponsor' | 'detail_addr' | 'charge_type'>;
+
+/**
+ * A user's registrations in one tab: those to come soonest first, the history latest first, both
+ * ending in the registration id.
+ */
+export function userRegistrationsQuery(userId: number, tab: RegistrationTab, now: number): PageQuery {
+  const order = tab === 'history' ? 'DESC' : 'ASC';
+  return {
+    select: `r.id, r.user_id, r.act_id, r.show_id, r.join_num, r.sign_code, r.check_status, r.cancelled_at, r.reg_time,
+      s.shows_date, s.shows_end_date, s.begin_time, s.end_time, s.reg_nums, a.name, a.sponsor, a.detail_addr, a.charge_type`,
+    from: `activity_registrations r
+      JOIN activity_shows s ON s.id = r.show_id
+      JOIN activities a ON a.id = r.act_id`,
+    // Every registration has its activity: the count needs only the show's dates.
+    countFrom: 'activity_registrations r JOIN activity_shows s ON s.id = r.show_id',
+    where: [condition('r.user_id = ?', userId), registrationTabCondition(tab, now)],
+    orderBy: `s.shows_date ${order}, s.begin_time ${order}, r.id ${order}`,
+  };
+}
+
+/** How many registrations a user has in each tab. */
+export function userRegistrationCounts(db: Db, userId: number, now: number): Record<RegistrationTab, number> {
+  const count = (tab: RegistrationTab) => countRows(db, userRegistrationsQuery(userId, tab, now));
+  return { upcoming: count('upcoming'), pending: count('pending'), history: count('history') };
+}
+
+/** A registration with the dates of its show. */
+export function findRegistration(db: Db, id: number): (RegistrationRow & Pick<ShowRow, 'shows_end_date' | 'end_time'>) | undefined {
+  return sql(
+    db,
+    `SELECT r.id, r.user_id, r.act_id, r.show_id, r.join_num, r.sign_code, r.check_status, r.cancelled_at, r.reg_time,
+         s.shows_end_date, s.end_time
+       FROM activity_registrations r JOIN activity_shows s ON s.id = r.show_id WHERE r.id = ?`,
+  ).get(id) as (RegistrationRow & Pick<ShowRow, 'shows_end_date' | 'end_time'>) | undefined;
+}
+
+/**
+ * Cancels a registration: it and its members are marked cancelled and their places go back to
+ * the show, which the activity list then works out again. Nothing happens to one already
+ * cancelled. The caller runs this in its transaction.
+ */
+export function cancelRegistration(db: Db, regId: number, now: number): void {
+  const registration = sql(db, 'SELECT act_id, show_id FROM activity_registrations WHERE id = ? AND cancelled_at IS NULL').get(regId) as
+    { act_id: number; show_id: number } | undefined;
+  if (!registration) return;
+  sql(db, 'UPDATE activity_registrations SET cancelled_at = ? WHERE id = ?').run(now, regId);
+  const places = sql(db, 'UPDATE activity_registration_members SET cancelled = 1 WHERE reg_id = ? AND cancelled = 0').run(regId).changes;
+  sql(db, 'UPDATE activity_shows SET reg_nums = MAX(reg_nums - ?, 0) WHERE id = ?').run(places, registration.show_id);
+  outdateListPlace(db, registration.act_id);
+}
+
+/** A show with what its activity asks of the people booked for it. */
+export type ShowForBooking = ShowRow &
+  Pick<
+    ActivityRow,
+    'site_id' | 'name' | 'needs_review' | 'reg_user_type' | 'age_begin' | 'age_end' | 'reg_start_at' | 'reg_end_at' | 'book_id'
+  >;
+
+/** Every show of the activities booked in the app, by id (the sample bookings of the demo accounts pick from them). */
+export function showsForBooking(db: Db): ShowForBooking[] {
+  return sql(
+    db,
+    `SELECT s.*, a.site_id, a.name, a.needs_review, a.reg_user_type, a.age_begin, a.age_end, a.reg_start_at, a.reg_end_at, a.book_id
+       FROM activity_shows s JOIN activities a ON a.id = s.act_id
+       WHERE a.mode = 'register' ORDER BY s.id`,
+  ).all() as ShowForBooking[];
 }

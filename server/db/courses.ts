@@ -3,7 +3,7 @@
 
 import type { Db } from './database.js';
 import type { Condition, PageQuery } from '../paging.js';
-import { condition, whereIn } from '../paging.js';
+import { condition, pageRows, whereIn } from '../paging.js';
 import { sql } from './statements.js';
 
 export interface CourseCategoryRow {
@@ -232,4 +232,83 @@ export function shiftCourseDates(db: Db, days: number): void {
     later,
     ms,
   );
+}
+
+/**
+ * Where a user's enrolment stands, as the personal centre splits them: its term running (a term
+ * open for good always is), not begun yet, or over. The same split as the course detail's
+ * term states, worked out in SQL on a day ("YYYY-MM-DD", CST) so the lists can page.
+ */
+export type EnrolmentState = 'going' | 'unstart' | 'ended';
+
+export const ENROLMENT_STATES: readonly EnrolmentState[] = ['going', 'unstart', 'ended'];
+
+// Over `t` (course_terms); every "?" is the day.
+const STATE_SQL: Record<EnrolmentState, { text: string; days: number }> = {
+  going: { text: 't.is_open_forever = 1 OR (t.begin_date <= ? AND t.end_date >= ?)', days: 2 },
+  unstart: { text: 't.is_open_forever = 0 AND t.begin_date > ?', days: 1 },
+  ended: { text: 't.is_open_forever = 0 AND t.begin_date <= ? AND t.end_date < ?', days: 2 },
+};
+
+function stateCondition(state: EnrolmentState, today: string): Condition {
+  const { text, days } = STATE_SQL[state];
+  return condition(text, ...Array<string>(days).fill(today));
+}
+
+/** One enrolment with its term, its course and the chapter of the course the user started last. */
+export interface EnrolmentListRow {
+  id: number;
+  course_id: number;
+  term_id: number;
+  enrolled_at: number;
+  begin_date: string;
+  end_date: string;
+  is_open_forever: number;
+  register_num: number;
+  term_created_at: number;
+  site_id: number;
+  name: string;
+  intro: string;
+  course_type: CourseType;
+  teacher_name: string;
+  /** Null when the user has started no chapter of the course. */
+  last_chapter_id: number | null;
+  last_chapter_title: string | null;
+  /** That chapter's place in the course (from 1, in the chapter list's order); 0 without one. */
+  last_chapter_num: number;
+}
+
+/** A user's enrolments in one state on a day: the latest enrolment first, its id last. */
+export function enrolmentListQuery(userId: number, state: EnrolmentState, today: string): PageQuery {
+  return {
+    select: `e.id, e.course_id, e.term_id, e.enrolled_at, t.begin_date, t.end_date, t.is_open_forever, t.register_num,
+      t.created_at AS term_created_at, c.site_id, c.name, c.intro, c.course_type, c.teacher_name,
+      ch.id AS last_chapter_id, ch.title AS last_chapter_title,
+      (SELECT COUNT(*) FROM course_chapters o
+        WHERE o.course_id = ch.course_id AND (o.sort < ch.sort OR (o.sort = ch.sort AND o.id <= ch.id))) AS last_chapter_num`,
+    from: `course_enrolments e
+      JOIN course_terms t ON t.id = e.term_id
+      JOIN courses c ON c.id = e.course_id
+      LEFT JOIN course_chapters ch ON ch.id = (SELECT r.chapter_id FROM study_records r
+        WHERE r.user_id = e.user_id AND r.course_status = 1 AND r.course_id = e.course_id ORDER BY r.seq DESC LIMIT 1)`,
+    countFrom: 'course_enrolments e JOIN course_terms t ON t.id = e.term_id',
+    where: [condition('e.user_id = ?', userId), stateCondition(state, today)],
+    orderBy: 'e.enrolled_at DESC, e.id DESC',
+  };
+}
+
+/** The courses of some sites whose latest term is in a state on a day, in list order. */
+export function coursesWithLatestTermIn(db: Db, siteIds: number[], state: EnrolmentState, today: string): CourseListRow[] {
+  const query = courseListQuery({ siteIds });
+  // LIMIT -1: every row.
+  return pageRows<CourseListRow>(db, { ...query, where: [...query.where, stateCondition(state, today)] }, { limit: -1, offset: 0 });
+}
+
+const COUNTS_SQL = `SELECT ${ENROLMENT_STATES.map((state) => `COALESCE(SUM(CASE WHEN ${STATE_SQL[state].text} THEN 1 ELSE 0 END), 0) AS ${state}`).join(', ')}
+  FROM course_enrolments e JOIN course_terms t ON t.id = e.term_id WHERE e.user_id = ?`;
+
+/** How many of a user's enrolments are in each state on a day. */
+export function enrolmentCounts(db: Db, userId: number, today: string): Record<EnrolmentState, number> {
+  const days = ENROLMENT_STATES.flatMap((state) => Array<string>(STATE_SQL[state].days).fill(today));
+  return sql(db, COUNTS_SQL).get(...days, userId) as Record<EnrolmentState, number>;
 }

@@ -177,7 +177,8 @@ describe('seed', () => {
          WHERE r.user_id = 1001 ORDER BY r.id`,
       )
       .all();
-    expect(rows).toEqual([
+    // The activities' own seed books these first; a later domain adds the account's other states.
+    expect(rows.slice(0, 3)).toEqual([
       { name: '书法名家公益讲堂', join_num: 1, check_status: 1 },
       { name: '社区合唱汇演', join_num: 2, check_status: 1 },
       { name: '社区志愿讲解员培训', join_num: 1, check_status: 0 },

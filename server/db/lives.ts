@@ -293,3 +293,16 @@ export function liveHistory(db: Db, userId: number, paging: Paging): { rows: Liv
     paging,
   );
 }
+
+/** A live the user watched, with its site's token (for its page's address). */
+export type WatchedLiveRow = Pick<LiveHistoryRow, 'live_id' | 'review_id' | 'watched_at' | 'title'> & { site_token: string | null };
+
+/** The lives a user watched last, the latest start first. */
+export function lastWatchedLives(db: Db, userId: number, limit: number): WatchedLiveRow[] {
+  return sql(
+    db,
+    `SELECT h.live_id, h.review_id, h.watched_at, l.title, s.site_token
+       FROM live_watch_history h JOIN lives l ON l.id = h.live_id LEFT JOIN sites s ON s.id = l.site_id
+     WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT ?`,
+  ).all(userId, limit) as WatchedLiveRow[];
+}

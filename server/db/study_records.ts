@@ -69,3 +69,31 @@ export function studyRecordsOf(db: Db, userId: number, kind: StudyKind, courseId
 export function latestStudyRecords(db: Db, userId: number, limit: number): StudyRecordRow[] {
   return sql(db, 'SELECT * FROM study_records WHERE user_id = ? ORDER BY seq DESC LIMIT ?').all(userId, limit) as StudyRecordRow[];
 }
+
+/** A video resource the user watched, with the video started last. */
+export interface WatchedResourceRow {
+  /** The resource. */
+  course_id: number;
+  chapter_id: number;
+  studied_at: number;
+  name: string;
+  /** Null when that video is gone from the resource. */
+  chapter_title: string | null;
+}
+
+/**
+ * The video resources a user watched last, one per resource (its latest record), the latest
+ * start first. Records of resources that are gone are left out.
+ */
+export function lastWatchedResources(db: Db, userId: number, limit: number): WatchedResourceRow[] {
+  return sql(
+    db,
+    `SELECT s.course_id, s.chapter_id, s.studied_at, r.name, ch.title AS chapter_title
+       FROM study_records s
+       JOIN resources r ON r.id = s.course_id
+       LEFT JOIN resource_chapters ch ON ch.id = s.chapter_id AND ch.res_id = s.course_id
+     WHERE s.user_id = ? AND s.course_status = 2
+       AND s.seq = (SELECT MAX(o.seq) FROM study_records o WHERE o.user_id = s.user_id AND o.course_status = 2 AND o.course_id = s.course_id)
+     ORDER BY s.seq DESC LIMIT ?`,
+  ).all(userId, limit) as WatchedResourceRow[];
+}

@@ -2,9 +2,10 @@
 // venues' timetables and the bookings of their time slots: rows and every statement on those tables.
 
 import { cstInstant } from '../clock.js';
+import { endTextBound, type RegistrationTab } from './activities.js';
 import type { Db } from './database.js';
 import type { Condition, PageQuery } from '../paging.js';
-import { condition, whereIn } from '../paging.js';
+import { condition, countRows, whereIn } from '../paging.js';
 import { getMeta, setMeta } from './meta.js';
 import { sql } from './statements.js';
 
@@ -356,4 +357,124 @@ export function venueBookingsOf(db: Db, userId: number) {
        WHERE b.user_id = ? ORDER BY b.id`,
   ).all(userId) as ({ contact_user: string; status: number } & Record<string, unknown>)[];
   return rows.map((row) => ({ ...row, participant_name: row.contact_user, cancelled: row.status === BOOKING_CANCELLED }));
+}
+
+// A user's own bookings, as the personal centre lists them: approved and to come, waiting for
+// review, or over (the slot has ended, or the booking was refused or cancelled).
+
+const SLOT_END_TEXT = "s.slot_date || ' ' || s.end_time";
+
+function bookingTabCondition(tab: RegistrationTab, now: number): Condition {
+  const bound = endTextBound(now);
+  switch (tab) {
+    case 'upcoming':
+      return condition(`b.status = ${BOOKING_APPROVED} AND ${SLOT_END_TEXT} >= ?`, bound);
+    case 'pending':
+      return condition(`b.status = ${BOOKING_WAITING} AND ${SLOT_END_TEXT} >= ?`, bound);
+    case 'history':
+      return condition(`b.status IN (${BOOKING_REFUSED}, ${BOOKING_CANCELLED}) OR ${SLOT_END_TEXT} < ?`, bound);
+  }
+}
+
+/** A booking with its slot and what the personal centre shows of its venue. */
+export type UserVenueBookingRow = VenueBookingRow &
+  Pick<SlotRow, 'slot_date' | 'begin_time' | 'end_time'> & { place_name: string; address: string; agency_id: number; max_users: number };
+
+/** A user's bookings in one tab: those to come soonest first, the history latest first, both ending in the booking id. */
+export function userVenueBookingsQuery(userId: number, tab: RegistrationTab, now: number): PageQuery {
+  const order = tab === 'history' ? 'DESC' : 'ASC';
+  return {
+    select: `b.*, s.slot_date, s.begin_time, s.end_time, v.name AS place_name, v.address, v.agency_id, v.max_users`,
+    from: `venue_bookings b
+      JOIN venue_slots s ON s.id = b.slot_id
+      JOIN venues v ON v.id = b.venue_id`,
+    // Every booking has its venue: the count needs only the slot's times.
+    countFrom: 'venue_bookings b JOIN venue_slots s ON s.id = b.slot_id',
+    where: [condition('b.user_id = ?', userId), bookingTabCondition(tab, now)],
+    orderBy: `s.slot_date ${order}, s.begin_time ${order}, b.id ${order}`,
+  };
+}
+
+/** How many bookings a user has in each tab. */
+export function userVenueBookingCounts(db: Db, userId: number, now: number): Record<RegistrationTab, number> {
+  const count = (tab: RegistrationTab) => countRows(db, userVenueBookingsQuery(userId, tab, now));
+  return { upcoming: count('upcoming'), pending: count('pending'), history: count('history') };
+}
+
+/** A booking with its slot's day and times. */
+export type VenueBookingWithSlot = VenueBookingRow & Pick<SlotRow, 'slot_date' | 'begin_time' | 'end_time'>;
+
+export function findVenueBooking(db: Db, id: number): VenueBookingWithSlot | undefined {
+  return sql(
+    db,
+    'SELECT b.*, s.slot_date, s.begin_time, s.end_time FROM venue_bookings b JOIN venue_slots s ON s.id = b.slot_id WHERE b.id = ?',
+  ).get(id) as VenueBookingWithSlot | undefined;
+}
+
+/**
+ * Cancels a booking that waits for review or is approved; the slot no longer counts it (the
+ * timetable counts only those waiting) and the user may ask for it again. True when it was.
+ */
+export function cancelVenueBooking(db: Db, id: number, now: number): boolean {
+  return (
+    sql(db, `UPDATE venue_bookings SET status = ${BOOKING_CANCELLED}, cancelled_at = ? WHERE id = ? AND status IN (0, 1)`).run(now, id)
+      .changes === 1
+  );
+}
+
+/**
+ * The centre's review of a booking (for the test hooks): approved, or refused with its reason. A
+ * cancelled booking stays cancelled; a refused one approved again must not make a second live
+ * booking of the user's for its slot.
+ */
+export function reviewVenueBooking(
+  db: Db,
+  id: number,
+  review: { status: typeof BOOKING_APPROVED | typeof BOOKING_REFUSED; reason: string },
+  now: number,
+): 'reviewed' | 'unknown' | 'cancelled' | 'clash' {
+  const booking = findVenueBooking(db, id);
+  if (!booking) return 'unknown';
+  if (booking.status === BOOKING_CANCELLED) return 'cancelled';
+  try {
+    sql(db, 'UPDATE venue_bookings SET status = ?, check_reason = ?, check_time = ? WHERE id = ?').run(
+      review.status,
+      review.status === BOOKING_REFUSED ? review.reason : '',
+      now,
+      id,
+    );
+  } catch (error) {
+    if (isLiveBookingClash(error)) return 'clash';
+    throw error;
+  }
+  return 'reviewed';
+}
+
+/** The venues of a site that have bookings, in list order (the demo accounts' sample bookings go beside them). */
+export function bookedVenuesOfSite(db: Db, siteId: number): VenueForTimetable[] {
+  return sql(
+    db,
+    `SELECT id, site_id, name, max_users, cost, reservable, list_order FROM venues v
+       WHERE site_id = ? AND EXISTS (SELECT 1 FROM venue_bookings b WHERE b.venue_id = v.id)
+       ORDER BY list_order, id`,
+  ).all(siteId) as VenueForTimetable[];
+}
+
+/** Slots of some venues from one day to another (both included) that nobody holds an approval for, by day and start. */
+export function unapprovedSlotsBetween(db: Db, venueIds: number[], fromDay: string, toDay: string): SlotRow[] {
+  return sql(
+    db,
+    `SELECT s.* FROM venue_slots s
+       WHERE s.venue_id IN (SELECT value FROM json_each(?)) AND s.slot_date BETWEEN ? AND ?
+         AND NOT EXISTS (SELECT 1 FROM venue_bookings b WHERE b.slot_id = s.id AND b.status = ${BOOKING_APPROVED})
+       ORDER BY s.slot_date, s.begin_time, s.id`,
+  ).all(JSON.stringify(venueIds), fromDay, toDay) as SlotRow[];
+}
+
+/** Every booking of a user with its slot, oldest first. */
+export function venueBookingsWithSlotsOf(db: Db, userId: number): VenueBookingWithSlot[] {
+  return sql(
+    db,
+    'SELECT b.*, s.slot_date, s.begin_time, s.end_time FROM venue_bookings b JOIN venue_slots s ON s.id = b.slot_id WHERE b.user_id = ? ORDER BY b.id',
+  ).all(userId) as VenueBookingWithSlot[];
 }

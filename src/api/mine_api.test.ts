@@ -10,7 +10,10 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserRegActivityAmount('at', 'ut'),
       'POST',
       '/Api/Innerapi/get_user_reg_activity_amount',
-      [['access_token', 'at'], ['user_token', 'ut']],
+      [
+        ['access_token', 'at'],
+        ['user_token', 'ut'],
+      ],
     ],
     [
       'venue counts',
@@ -18,7 +21,10 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserRegVenueAmount('at', 'ut'),
       'POST',
       '/Api/Innerapi/get_user_reg_venue_amount',
-      [['access_token', 'at'], ['user_token', 'ut']],
+      [
+        ['access_token', 'at'],
+        ['user_token', 'ut'],
+      ],
     ],
     [
       'activity list',
@@ -26,7 +32,13 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserRegActivityLists('at', 'ut', 0, 2, 10),
       'GET',
       '/Api/Innerapi/get_user_reg_activity_lists',
-      [['access_token', 'at'], ['user_token', 'ut'], ['reg_status', '0'], ['page', '2'], ['limit', '10']],
+      [
+        ['access_token', 'at'],
+        ['user_token', 'ut'],
+        ['reg_status', '0'],
+        ['page', '2'],
+        ['limit', '10'],
+      ],
     ],
     [
       'activity cancellation',
@@ -34,7 +46,12 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().cancelActivityReg('ut', 'a1', 's2', 'r3'),
       'POST',
       '/Api/Innerapi/user_act_reg_cancel',
-      [['user_token', 'ut'], ['act_id', 'a1'], ['shows_id', 's2'], ['reg_id', 'r3']],
+      [
+        ['user_token', 'ut'],
+        ['act_id', 'a1'],
+        ['shows_id', 's2'],
+        ['reg_id', 'r3'],
+      ],
     ],
     [
       'venue list',
@@ -42,7 +59,13 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserRegVenueLists('at', 'ut', 2, 1, 10),
       'GET',
       '/Api/Innerapi/get_user_reg_venue_lists',
-      [['access_token', 'at'], ['user_token', 'ut'], ['reg_status', '2'], ['page', '1'], ['limit', '10']],
+      [
+        ['access_token', 'at'],
+        ['user_token', 'ut'],
+        ['reg_status', '2'],
+        ['page', '1'],
+        ['limit', '10'],
+      ],
     ],
     [
       'venue cancellation',
@@ -50,7 +73,11 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().cancelVenueReg('ut', 'v1', 'b2'),
       'POST',
       '/Api/Innerapi/user_room_arrange_cancel',
-      [['user_token', 'ut'], ['venue_id', 'v1'], ['arrange_id', 'b2']],
+      [
+        ['user_token', 'ut'],
+        ['venue_id', 'v1'],
+        ['arrange_id', 'b2'],
+      ],
     ],
     [
       'live history',
@@ -58,7 +85,10 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserLastLivePlayRecord('42', 'ut'),
       'GET',
       '/index.php/api/Innerapi/get_user_last_live_play_record',
-      [['user_id', '42'], ['token', 'ut']],
+      [
+        ['user_id', '42'],
+        ['token', 'ut'],
+      ],
     ],
     [
       'resource history, with the user token after the id',
@@ -66,7 +96,10 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserLastResPlayRecord('42', 'ut'),
       'GET',
       '/index.php/api/Innerapi/get_user_last_res_play_record',
-      [['user_id', '42'], ['token', 'ut']],
+      [
+        ['user_id', '42'],
+        ['token', 'ut'],
+      ],
     ],
     [
       'course list',
@@ -74,7 +107,12 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserStudyCourseLists('ut', 3, 1, 10),
       'POST',
       '/Api/Innerapi/get_user_study_course_lists',
-      [['user_token', 'ut'], ['reg_status', '3'], ['page', '1'], ['limit', '10']],
+      [
+        ['user_token', 'ut'],
+        ['reg_status', '3'],
+        ['page', '1'],
+        ['limit', '10'],
+      ],
     ],
     [
       'course counts',
@@ -82,7 +120,10 @@ describe('the wire forms', () => {
       (s: TestServer) => s.api().getUserStudyCourseAmount('at', 'ut'),
       'POST',
       '/Api/Innerapi/get_user_study_course_amount',
-      [['access_token', 'at'], ['user_token', 'ut']],
+      [
+        ['access_token', 'at'],
+        ['user_token', 'ut'],
+      ],
     ],
   ] as const)('%s', async (_name, route, call, method, endpoint, params) => {
     const server = new TestServer().on(route, { status: 1, data: null });
@@ -138,7 +179,10 @@ describe('getUserRegVenueLists', () => {
     [1, {}, 1, 0],
   ])('page %i with %j counts %i pages and %i records', async (page, counts, totalPage, totalCount) => {
     const data = { lists: [{ id: 'b1', sign_time: 0 }, null, 'x'], ...counts };
-    const r = await new TestServer().on('get_user_reg_venue_lists', { status: 1, data }).api().getUserRegVenueLists('at', 'ut', 1, page, 10);
+    const r = await new TestServer()
+      .on('get_user_reg_venue_lists', { status: 1, data })
+      .api()
+      .getUserRegVenueLists('at', 'ut', 1, page, 10);
     expect(r.data).toMatchObject({ currentPage: page, totalPage, totalCount });
     expect(r.data?.dataList.map((v) => [v.id, v.sign_time])).toEqual([['b1', '0']]);
   });
@@ -147,7 +191,12 @@ describe('getUserRegVenueLists', () => {
 describe('the records', () => {
   it('reads a registration with its show, counts as texts and numbers alike', () => {
     const record = ActivityRecord.fromJson({ id: 7, name: '周末音乐会', shows: { show_stime: '1766000000', begin_time: '14:00' } });
-    expect([record?.id, record?.name, record?.shows?.show_stime, record?.shows?.begin_time]).toEqual(['7', '周末音乐会', 1766000000, '14:00']);
+    expect([record?.id, record?.name, record?.shows?.show_stime, record?.shows?.begin_time]).toEqual([
+      '7',
+      '周末音乐会',
+      1766000000,
+      '14:00',
+    ]);
   });
 
   it.each([
@@ -158,13 +207,14 @@ describe('the records', () => {
     expect([record?.id, record?.shows]).toEqual(['7', shows]);
   });
 
-  it.each([['a text', 'x'], ['a list', [{ begin_time: '14:00' }]], ['a number', 3]])(
-    'a registration whose "shows" is %s falls back whole',
-    (_name, shows) => {
-      const record = ActivityRecord.fromJson({ id: '7', name: '讲座', shows });
-      expect([record?.id, record?.name, record?.shows]).toEqual(['', '', null]);
-    },
-  );
+  it.each([
+    ['a text', 'x'],
+    ['a list', [{ begin_time: '14:00' }]],
+    ['a number', 3],
+  ])('a registration whose "shows" is %s falls back whole', (_name, shows) => {
+    const record = ActivityRecord.fromJson({ id: '7', name: '讲座', shows });
+    expect([record?.id, record?.name, record?.shows]).toEqual(['', '', null]);
+  });
 
   it('reads a check-in time of the number 0 as the text "0"', () => {
     expect(VenueRecord.fromJson({ sign_time: 0 })?.sign_time).toBe('0');
@@ -189,9 +239,15 @@ describe('the records', () => {
   });
 
   it('reads a course list that is not a list as an empty page, and a refusal without one', async () => {
-    const page = await new TestServer().on('get_user_study_course_lists', { status: 1, data: {} }).api().getUserStudyCourseLists('ut', 2, 4, 10);
+    const page = await new TestServer()
+      .on('get_user_study_course_lists', { status: 1, data: {} })
+      .api()
+      .getUserStudyCourseLists('ut', 2, 4, 10);
     expect(page.data).toMatchObject({ currentPage: 4, totalPage: -1, totalCount: -1, dataList: [] });
-    const refused = await new TestServer().on('get_user_study_course_lists', { status: 0, msg: '请先登录' }).api().getUserStudyCourseLists('ut', 2, 1, 10);
+    const refused = await new TestServer()
+      .on('get_user_study_course_lists', { status: 0, msg: '请先登录' })
+      .api()
+      .getUserStudyCourseLists('ut', 2, 1, 10);
     expect([refused.status, refused.msg, refused.data]).toEqual([0, '请先登录', null]);
   });
 });

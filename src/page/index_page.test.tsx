@@ -321,8 +321,9 @@ describe('silent login', () => {
     await settleUntil(() => overlay() === null);
     expect(overlay()).toBeNull();
     fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: '我的' }));
-    expect(screen.getByText('演示用户')).toBeInTheDocument();
-    expect(screen.getByText('138****0001')).toBeInTheDocument();
+    const name = () => screen.queryByRole('button', { name: '演示用户，修改用户名' });
+    await settleUntil(() => name() !== null);
+    expect(name()).toBeInTheDocument();
   });
 
   it('on failure toasts the message and replaces the tab shell by the login page', async () => {

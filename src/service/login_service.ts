@@ -180,6 +180,19 @@ export class LoginService {
     }
   }
 
+  /**
+   * The server has moved the account to the number `tel`: the session shows it, and the stored
+   * account logs in with it from now on. The password is stored again, its key being made from
+   * the number.
+   */
+  async changeTel(tel: string): Promise<void> {
+    const session = this.loginData;
+    if (session?.user_data) this.loginData = { ...session, user_data: { ...session.user_data, tel } };
+    if (!this.loginAccount.tel) return;
+    this.loginAccount.tel = tel;
+    await this.storeAccount(tel, this.loginAccount.pwd);
+  }
+
   /** Local only; the server-side sign-out is a separate endpoint. */
   logout(): void {
     this.loginAccount.tel = '';

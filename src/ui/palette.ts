@@ -84,4 +84,13 @@ export const Palette = Object.freeze({
   playerScrim: 'rgba(0, 0, 0, 0.6)',
   /** Behind a full-screen picture set, its caption and its error view. */
   galleryBackground: '#000000',
+  /** The dark modules of a QR code (its light ones are the page showing through). */
+  qrModule: '#000000',
+  /** The two ends of the user-name dialog's "保存" gradient, top left to bottom right. */
+  nameSaveStart: '#FD9159',
+  nameSaveEnd: '#FF5163',
+  /** The thin border of the booking cards of "我的活动" / "我的场馆", and of their buttons and check-in code box. */
+  bookingCardBorder: '#CCCCCC',
+  /** Behind the buttons of those cards ("取消", "查看签到码"). */
+  bookingCardButton: '#EEEEEE',
 });

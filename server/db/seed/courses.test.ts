@@ -78,7 +78,8 @@ describe('sample courses', () => {
 
   it('have the first demo account enrolled in one course of the default site in each state', () => {
     const today = cstDay(TEST_START);
-    const rows = db.prepare('SELECT course_id, term_id FROM course_enrolments WHERE user_id = 1001 ORDER BY id').all() as {
+    // The first four are this seed's; the personal records' seed adds more.
+    const rows = db.prepare('SELECT course_id, term_id FROM course_enrolments WHERE user_id = 1001 ORDER BY id LIMIT 4').all() as {
       course_id: number;
       term_id: number;
     }[];
@@ -113,7 +114,10 @@ describe('sample courses', () => {
       n: FEATURED_COURSE.chapters.length,
     });
     expect(FEATURED_COURSE.chapters.length).toBeGreaterThanOrEqual(3);
-    expect(d.prepare('SELECT COUNT(*) AS n FROM course_enrolments WHERE course_id = ?').get(first.id)).toEqual({ n: 0 });
+    // Only the demo accounts are enrolled: a new account finds it to join.
+    expect(
+      d.prepare('SELECT COUNT(*) AS n FROM course_enrolments WHERE course_id = ? AND user_id NOT IN (1001, 1002)').get(first.id),
+    ).toEqual({ n: 0 });
     d.close();
   });
 

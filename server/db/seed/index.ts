@@ -16,6 +16,8 @@ import { featuredResourcesSeed, resourcesSeed } from './resources.js';
 import { newsSeed } from './news.js';
 import { venuesSeed, venueTimetablesSeed } from './venues.js';
 import { livesSeed } from './lives.js';
+import { myRecordsSeed } from './my_records.js';
+import { myBookingsSeed } from './my_bookings.js';
 
 export interface SeedContext {
   db: Db;
@@ -46,6 +48,8 @@ export const SEED_MODULES: SeedModule[] = [
   venuesSeed,
   venueTimetablesSeed,
   livesSeed,
+  myRecordsSeed,
+  myBookingsSeed,
 ];
 
 export const DEFAULT_SEED = 20240501;

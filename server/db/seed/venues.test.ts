@@ -248,6 +248,8 @@ describe('sample timetables', () => {
   });
 
   it('gives the first demo account a booking in each state and the second one waiting for review', () => {
+    // This domain's own: a later domain gives the demo accounts the states they still lack.
+    const db = throughTimetables();
     const statuses = (userId: number) =>
       (db.prepare('SELECT status FROM venue_bookings WHERE user_id = ? ORDER BY status').all(userId) as { status: number }[]).map(
         (row) => row.status,
@@ -263,6 +265,7 @@ describe('sample timetables', () => {
       .all(DEMO_ACCOUNTS[0].id, TODAY) as { sign_time: number }[];
     expect(used).toHaveLength(1);
     expect(used[0].sign_time).toBeGreaterThan(0);
+    db.close();
   });
 });
 
@@ -315,7 +318,8 @@ describe('moving the sample timetables', () => {
   );
 });
 
-const WITHOUT_TIMETABLES = SEED_MODULES.filter((module) => module !== venueTimetablesSeed);
+// A stand-in from before timetables had none of the domains after them either.
+const WITHOUT_TIMETABLES = SEED_MODULES.slice(0, SEED_MODULES.indexOf(venueTimetablesSeed));
 
 /** A database seeded by a stand-in that had venues but no timetables yet. */
 function keptFromBefore(path = ':memory:'): Db {
@@ -323,6 +327,13 @@ function keptFromBefore(path = ':memory:'): Db {
   db.pragma('foreign_keys = ON');
   migrate(db, TEST_START);
   runSeeds(db, { seed: DEFAULT_SEED, now: TEST_START }, WITHOUT_TIMETABLES);
+  return db;
+}
+
+/** A database seeded up to the timetables, without the domains after them. */
+function throughTimetables(): Db {
+  const db = keptFromBefore();
+  runSeeds(db, { seed: DEFAULT_SEED, now: TEST_START }, [venueTimetablesSeed]);
   return db;
 }
 

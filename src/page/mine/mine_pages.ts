@@ -7,5 +7,6 @@ export const ResourceRecordListPage = lazyComponent(() => import('./resource_rec
 export const MyActivityPage = lazyComponent(() => import('./my_activity_page'), 'MyActivityPage');
 export const MyVenuePage = lazyComponent(() => import('./my_venue_page'), 'MyVenuePage');
 export const MyCoursePage = lazyComponent(() => import('./my_course_page'), 'MyCoursePage');
+export const CoursePlayerPage = lazyComponent(() => import('../mooc/course_player_page'), 'CoursePlayerPage');
 export const ModifyUserNamePage = lazyComponent(() => import('./modify_user_name_page'), 'ModifyUserNamePage');
 export const ModifyTelPage = lazyComponent(() => import('../user/modify_tel_page'), 'ModifyTelPage');

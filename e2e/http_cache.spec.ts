@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { chromium, test } from '@playwright/test';
-import { agreeToConsent, expect, freshAccount, logIn, tab } from './helpers';
+import { agreeToConsent, expect, freshAccount, logIn, profileName, tab } from './helpers';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -72,8 +72,7 @@ test('a login leaves no credential in the browser profile', async ({
     await logIn(page, account);
     await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
     await tab(page, '我的').click();
-    const masked = `${account.tel.slice(0, 3)}****${account.tel.slice(7)}`;
-    await expect(page.getByRole('region', { name: '个人资料' }).getByText(masked)).toBeVisible();
+    await expect(profileName(page, account.name)).toBeVisible();
 
     // Something that is cached on purpose: the hashed build script, kept for a year.
     const script = await page.locator('script[type="module"][src]').first().getAttribute('src');

@@ -1,6 +1,6 @@
 // One tab of "我的活动": the user's activity registrations in one state, as cards that cancel a
 // registration, show its check-in code or (history) offer the comments.
-import { useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { Api } from '../../api/api';
 import { RegStatus } from '../../api/mine_api';
 import type { ActivityRecord } from '../../entity/activity_record';
@@ -8,38 +8,19 @@ import type { ApiResult } from '../../entity/api_result';
 import type { PageInfo } from '../../entity/page_info';
 import { clock } from '../../platform/clock';
 import { useRouteHandle } from '../../platform/screen_stack';
-import { LoginService } from '../../service/login_service';
-import { SiteService } from '../../service/site_service';
 import { Palette } from '../../ui/palette';
 import { UiStyle } from '../../ui/ui_style';
 import { AppAlertDialog, DialogUtil, showAppDialog } from '../../util/dialog_util';
 import type { BuildContext } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
-import { useSubmit } from '../../widget/screen_hooks';
 import { TavroButton } from '../../widget/tavro_button';
 import { BookingCard, BookingProperty, CardButton, GreenValue, RedValue } from './booking_card';
 import { activityCancelMessage, activityPage, activityTimeText, COMMENT_CLOSED_MSG, splitExpired } from './booking_logic';
+import { confirmCancel, useBookingCancel, withUserTokens } from './mine_tabs_screen';
 
 /** One page of the user's registrations in `regStatus`. */
 export async function loadActivityRegs(regStatus: number, page: number, limit: number): Promise<ApiResult<PageInfo<ActivityRecord>>> {
-  const accessToken = await SiteService.getInstance().getToken();
-  const userToken = await LoginService.getInstance().getToken();
-  return activityPage(await Api.getInstance().getUserRegActivityLists(accessToken, userToken, regStatus, page, limit), page);
-}
-
-/** Asks before cancelling; only "确认" is a yes (the back key counts as "取消"). */
-function confirmCancel(context: BuildContext, message: string): Promise<boolean> {
-  return showAppDialog<boolean>(context, (close) => (
-    <AppAlertDialog
-      content={message}
-      actions={
-        <>
-          <TavroButton onPressed={() => close(false)}>取消</TavroButton>
-          <TavroButton onPressed={() => close(true)}>确认</TavroButton>
-        </>
-      }
-    />
-  )).then((answer) => answer === true);
+  return activityPage(await withUserTokens((at, ut) => Api.getInstance().getUserRegActivityLists(at, ut, regStatus, page, limit)), page);
 }
 
 const codeBoxStyle: CSSProperties = {
@@ -166,25 +147,15 @@ export function ActivityRegCard({ record, regStatus, onCancel, onShowCode, onCom
 
 export function MyActivityListPage({ regStatus }: { regStatus: number }) {
   const context = useRouteHandle();
-  const submit = useSubmit();
-  // From the first tap to the answer: a second tap opens no second question and sends nothing.
-  const cancelling = useRef(false);
-
-  const cancel = async (record: ActivityRecord) => {
-    if (cancelling.current) return;
-    cancelling.current = true;
-    try {
-      if (!(await confirmCancel(context, activityCancelMessage(regStatus, record.shows, clock.now())))) return;
-      const result = await submit('正在取消', async () =>
-        Api.getInstance().cancelActivityReg(await LoginService.getInstance().getToken(), record.act_id, record.shows_id, record.id),
-      );
-      if (result == null) return;
+  const cancel = useBookingCancel<ActivityRecord>({
+    ask: (record) => confirmCancel(context, activityCancelMessage(regStatus, record.shows, clock.now())),
+    send: (userToken, record) => Api.getInstance().cancelActivityReg(userToken, record.act_id, record.shows_id, record.id),
+    // A success says nothing: the booking leaves the list.
+    answered: (result) => {
       if (result.isSuccess()) autoLoadListView.reset();
       else DialogUtil.showToast(result.msg);
-    } finally {
-      cancelling.current = false;
-    }
-  };
+    },
+  });
 
   const autoLoadListView = useAutoLoadList<ActivityRecord>(
     (_context, _index, record) => (

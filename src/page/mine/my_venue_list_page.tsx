@@ -1,42 +1,19 @@
 // One tab of "我的场馆": the user's venue bookings in one state, as cards that cancel a booking.
-import { useRef } from 'react';
 import { Api } from '../../api/api';
 import type { ApiResult } from '../../entity/api_result';
 import type { PageInfo } from '../../entity/page_info';
 import type { VenueRecord } from '../../entity/venue_record';
 import { useRouteHandle } from '../../platform/screen_stack';
-import { LoginService } from '../../service/login_service';
-import { SiteService } from '../../service/site_service';
 import { Palette } from '../../ui/palette';
-import { AppAlertDialog, DialogUtil, showAppDialog } from '../../util/dialog_util';
-import type { BuildContext } from '../../util/navigator_util';
+import { DialogUtil } from '../../util/dialog_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
-import { useSubmit } from '../../widget/screen_hooks';
-import { TavroButton } from '../../widget/tavro_button';
 import { BookingCard, BookingProperty, CardButton, RedValue } from './booking_card';
 import { venueSignText, venueTimeText } from './booking_logic';
+import { confirmCancel, useBookingCancel, withUserTokens } from './mine_tabs_screen';
 
 /** One page of the user's bookings in `regStatus`, counted as the server counts it. */
-export async function loadVenueRegs(regStatus: number, page: number, limit: number): Promise<ApiResult<PageInfo<VenueRecord>>> {
-  const accessToken = await SiteService.getInstance().getToken();
-  const userToken = await LoginService.getInstance().getToken();
-  return Api.getInstance().getUserRegVenueLists(accessToken, userToken, regStatus, page, limit);
-}
-
-/** Asks before cancelling; only "确认" is a yes (the back key counts as "取消"). */
-function confirmCancel(context: BuildContext): Promise<boolean> {
-  return showAppDialog<boolean>(context, (close) => (
-    <AppAlertDialog
-      title="提示"
-      content="是否删除?"
-      actions={
-        <>
-          <TavroButton onPressed={() => close(false)}>取消</TavroButton>
-          <TavroButton onPressed={() => close(true)}>确认</TavroButton>
-        </>
-      }
-    />
-  )).then((answer) => answer === true);
+export function loadVenueRegs(regStatus: number, page: number, limit: number): Promise<ApiResult<PageInfo<VenueRecord>>> {
+  return withUserTokens((at, ut) => Api.getInstance().getUserRegVenueLists(at, ut, regStatus, page, limit));
 }
 
 /** The card of every tab; the server decides whether a booking can still be cancelled. */
@@ -58,25 +35,15 @@ export function VenueRegCard({ record, onCancel }: { record: VenueRecord; onCanc
 
 export function MyVenueListPage({ regStatus }: { regStatus: number }) {
   const context = useRouteHandle();
-  const submit = useSubmit();
-  // From the first tap to the answer: a second tap opens no second question and sends nothing.
-  const cancelling = useRef(false);
-
-  const cancel = async (record: VenueRecord) => {
-    if (cancelling.current) return;
-    cancelling.current = true;
-    try {
-      if (!(await confirmCancel(context))) return;
-      const result = await submit('正在取消', async () =>
-        Api.getInstance().cancelVenueReg(await LoginService.getInstance().getToken(), record.place_id, record.id),
-      );
-      if (result == null) return;
+  const cancel = useBookingCancel<VenueRecord>({
+    ask: () => confirmCancel(context, '是否删除?', '提示'),
+    send: (userToken, record) => Api.getInstance().cancelVenueReg(userToken, record.place_id, record.id),
+    // Whatever it says, success or not.
+    answered: (result) => {
       DialogUtil.showToast(result.msg);
       if (result.isSuccess()) autoLoadListView.reset();
-    } finally {
-      cancelling.current = false;
-    }
-  };
+    },
+  });
 
   const autoLoadListView = useAutoLoadList<VenueRecord>(
     (_context, _index, record) => <VenueRegCard record={record} onCancel={(r) => void cancel(r)} />,

@@ -21,9 +21,11 @@ import { AssetImage, MyCachedNetworkImage } from '../../widget/my_cached_network
 import { useSiteChanged } from '../../widget/screen_hooks';
 import { SettingsAction } from '../../widget/settings_action';
 import { clampLines, Tappable } from '../../widget/tappable';
+import { whenPaintedAndIdle } from '../index_page';
 import { LoginPage } from '../user/login_page';
 import {
   LiveRecordListPage,
+  MINE_PRELOADED,
   ModifyTelPage,
   ModifyUserNamePage,
   MyActivityPage,
@@ -169,6 +171,7 @@ interface SignedInViewProps {
 function SignedInView({ loginData, onNameChanged, liveRecords, resourceRecords }: SignedInViewProps) {
   const context = useRouteHandle();
   const user = loginData.user_data;
+  useEffect(() => whenPaintedAndIdle(() => MINE_PRELOADED.forEach((page) => void page.preload().catch(() => undefined))), []);
 
   const onSetName = async () => {
     const name = await NavigatorUtil.pushAndWait4Result<string>(context, <ModifyUserNamePage userName={user?.u_name ?? ''} />);

@@ -10,3 +10,9 @@ export const MyCoursePage = lazyComponent(() => import('./my_course_page'), 'MyC
 export const CoursePlayerPage = lazyComponent(() => import('../mooc/course_player_page'), 'CoursePlayerPage');
 export const ModifyUserNamePage = lazyComponent(() => import('./modify_user_name_page'), 'ModifyUserNamePage');
 export const ModifyTelPage = lazyComponent(() => import('../user/modify_tel_page'), 'ModifyTelPage');
+
+/**
+ * What the signed-in centre fetches once it is painted, so its entries open without waiting. The
+ * QR page stays out: its encoder waits for the first look at the code.
+ */
+export const MINE_PRELOADED = [MyActivityPage, MyVenuePage, MyCoursePage, LiveRecordListPage, ResourceRecordListPage, ModifyUserNamePage];

@@ -23,6 +23,18 @@ async function swipeLeft(page: Page, gallery: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Waits until the shown picture has come to rest where the gallery starts (no slide under way). */
+async function atRest(gallery: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      gallery.evaluate((el) => {
+        const active = el.querySelector('.swiper-slide-active');
+        return active == null ? null : Math.round(active.getBoundingClientRect().left - el.getBoundingClientRect().left);
+      }),
+    )
+    .toBe(0);
+}
+
 interface Article {
   title: string;
   content: string;
@@ -41,6 +53,8 @@ test('a resident leafs through a picture set, watches a series and reads the new
   await expect(caption).toHaveText(` 1/5 ${PICTURES[0]}`);
   const gallery = front(page).locator('.resource-picture-page .swiper');
   for (let i = 1; i < PICTURES.length; i++) {
+    // A drag while the last slide is still moving would be part of that slide, not a swipe of its own.
+    await atRest(gallery);
     await swipeLeft(page, gallery);
     await expect(caption).toHaveText(` ${i + 1}/5 ${PICTURES[i]}`);
   }
@@ -54,6 +68,8 @@ test('a resident leafs through a picture set, watches a series and reads the new
   await expect(front(page).locator('.resource-intro-plays')).toContainText('次播放 · ');
   await front(page).getByRole('tab', { name: '目录' }).click();
   const tiles = front(page).locator('.resource-chapter');
+  // The pages slide to "目录"; a tile tapped on the way would be scrolled to by hand, against the snap.
+  await expect(tiles.nth(2)).toBeInViewport({ ratio: 1 });
   await expect(tiles.first()).toHaveAttribute('aria-current', 'true');
   await tiles.nth(2).click();
   await expect(tiles.nth(2)).toHaveAttribute('aria-current', 'true');

@@ -13,6 +13,7 @@ import type { VenuesItemInfo } from '../entity/venues_item_info';
 import { Palette } from '../ui/palette';
 import { UiStyle } from '../ui/ui_style';
 import { CommonUtil } from '../util/common_util';
+import { PictureRow } from '../widget/item/picture_row';
 import { MyCachedNetworkImage } from '../widget/my_cached_network_image';
 import { SectionBar, sectionHeadingStyle } from '../widget/section_bar';
 import { clampLines, Tappable } from '../widget/tappable';
@@ -159,43 +160,12 @@ export function VenueStrip({ venues, onTap }: { venues: readonly VenuesItemInfo[
   );
 }
 
-const rowStyle: CSSProperties = { display: 'flex', height: 80, padding: '0 10px', marginBottom: 10, boxSizing: 'content-box' };
-const rowPictureStyle: CSSProperties = { flex: 'none', height: 80, aspectRatio: '16 / 9', borderRadius: 8, overflow: 'hidden' };
-const rowTextStyle: CSSProperties = { flex: '1 1 0%', minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' };
+const rowStyle: CSSProperties = { height: 80, padding: '0 10px', marginBottom: 10, boxSizing: 'content-box' };
 const rowLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 };
-
-/** An 80 px row of the live and course previews: the picture, then the title over the detail lines. */
-function PreviewRow(props: {
-  className: string;
-  picture: string;
-  title: string;
-  titleLines: number;
-  onTap?: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tappable className={props.className} onTap={props.onTap} style={rowStyle}>
-      <MyCachedNetworkImage
-        url={props.picture}
-        fit="cover"
-        aspectRatio="16 / 9"
-        height={80}
-        width="auto"
-        style={rowPictureStyle}
-        loading="lazy"
-      />
-      <span style={rowTextStyle}>
-        <span style={{ ...UiStyle.listItemTitleStyle, ...clampLines(props.titleLines) }}>{props.title}</span>
-        <span style={{ flex: '1 1 0%' }} />
-        {props.children}
-      </span>
-    </Tappable>
-  );
-}
 
 export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () => void }) {
   return (
-    <PreviewRow className="home-live" picture={item.post_img} title={item.title} titleLines={2} onTap={onTap}>
+    <PictureRow className="home-live" style={rowStyle} picture={item.post_img} title={item.title} titleLines={2} onTap={onTap}>
       <span style={rowLineStyle}>
         <AccessTime sx={iconStyle(14)} />
         <span style={propertyStyle}>{item.stime}</span>
@@ -204,19 +174,19 @@ export function HomeLiveRow({ item, onTap }: { item: LiveItemInfo; onTap?: () =>
         <RemoveRedEyeOutlined sx={iconStyle(14)} />
         <span style={propertyStyle}>{item.play_sum}</span>
       </span>
-    </PreviewRow>
+    </PictureRow>
   );
 }
 
 export function HomeCourseRow({ item, onTap }: { item: CourseItemInfo; onTap?: () => void }) {
   return (
-    <PreviewRow className="home-course" picture={item.picurl} title={item.name} titleLines={3} onTap={onTap}>
+    <PictureRow className="home-course" style={rowStyle} picture={item.picurl} title={item.name} titleLines={3} onTap={onTap}>
       <span style={rowLineStyle}>
         <span style={{ ...propertyStyle, flex: '1 1 0%' }}>{item.depart_name}</span>
         <Person sx={iconStyle(14)} />
         <span style={{ ...propertyStyle, flex: 'none' }}>{item.register_num}</span>
       </span>
-    </PreviewRow>
+    </PictureRow>
   );
 }
 

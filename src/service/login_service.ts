@@ -186,8 +186,10 @@ export class LoginService {
    * the number.
    */
   async changeTel(tel: string): Promise<void> {
-    const session = this.loginData;
-    if (session?.user_data) this.loginData = { ...session, user_data: { ...session.user_data, tel } };
+    // In place, as a name change is: screens holding the session see the new number, and
+    // their check that it is still the same session holds.
+    const user = this.loginData?.user_data;
+    if (user) user.tel = tel;
     if (!this.loginAccount.tel) return;
     this.loginAccount.tel = tel;
     await this.storeAccount(tel, this.loginAccount.pwd);

@@ -277,6 +277,19 @@ describe('MinePage', () => {
       expect(server.to(LIVE)).toHaveLength(1);
       expect(server.to(RESOURCE)).toHaveLength(1);
     });
+
+    it('shows a name saved after a phone change, which keeps the session the card was drawn for', async () => {
+      await openSignedIn();
+      await act(() => LoginService.getInstance().changeTel('13900000009'));
+      server.on('change_user_nickname', { status: 1, msg: '用户名修改成功' });
+      const dialog = await openDialog();
+      const field = within(dialog).getByRole('textbox', { name: '用户名' });
+      await userEvent.clear(field);
+      await userEvent.type(field, '青禾');
+      await userEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+      expect(await screen.findByRole('button', { name: '青禾，修改用户名' })).toBeInTheDocument();
+      expect(LoginService.getInstance().loginData?.user_data).toMatchObject({ u_name: '青禾', tel: '13900000009' });
+    });
   });
 
   it.each([

@@ -71,7 +71,8 @@ test('a page that floods the channel with long messages never buries the app', a
       setInterval(function () { n += 1; Toaster.postMessage('第' + n + '条：' + ${JSON.stringify(long)}); }, 500);
     </script></body>`),
   });
-  await expect(snack(page)).toContainText('第3条');
+  // The third message or any later one: a bar lasts half a second, a busy machine may poll past one.
+  await expect(snack(page)).toHaveText(/^第([3-9]|\d{2,})条：/);
   // Measured in one go: the bar is replaced twice a second.
   const layout = await page.evaluate(() => {
     const bars = [...document.querySelectorAll('[role="alert"] .app-snackbar')];

@@ -197,3 +197,12 @@ export async function expectPlaying(player: Locator, seconds = 0.5): Promise<voi
     .poll(() => player.evaluate((v: HTMLVideoElement, start) => v.currentTime - start, from), { timeout: 15_000 })
     .toBeGreaterThan(seconds);
 }
+
+/**
+ * Waits until a tab strip has slid to rest on its `index`th page. A tile tapped while the strip
+ * still slides is scrolled to by Playwright, which stops the slide and lets the snap take the
+ * strip back to another page.
+ */
+export async function pagerAt(pager: Locator, index: number): Promise<void> {
+  await expect.poll(() => pager.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 1, index)).toBe(true);
+}

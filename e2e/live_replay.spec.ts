@@ -2,7 +2,7 @@
 // browser episode by episode (an MP4 clip and the HLS cut), and the watch history the stand-in
 // keeps of every start once the user allows it.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectPlaying, freshAccount, logIn, openApp, tab, test, video } from './helpers';
+import { expect, expectPlaying, freshAccount, logIn, openApp, pagerAt, tab, test, video } from './helpers';
 
 // The default site's finished lives: two clips of one, a clip and the HLS cut of the other.
 const TWO_CLIPS = '古法造纸全流程展示';
@@ -94,12 +94,12 @@ test('a resident watches a finished live episode by episode, and each start is r
 
   // The tabs: a tap goes to its page, a sideways swipe selects the page it lands on.
   const contentTab = (name: string) => front(page).getByRole('tab', { name, exact: true });
+  const pager = front(page).locator('.live-pager');
   await contentTab('关注').click();
   await expect(front(page).getByRole('img', { name: '直播二维码' })).toBeInViewport({ ratio: 1 });
   await expect(contentTab('关注')).toHaveAttribute('aria-selected', 'true');
-  await front(page)
-    .locator('.live-pager')
-    .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await pagerAt(pager, 2);
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await expect(contentTab('介绍')).toHaveAttribute('aria-selected', 'true');
   await contentTab('分集').click();
   await expect(second).toBeInViewport();

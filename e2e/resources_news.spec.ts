@@ -2,7 +2,7 @@
 // a tap, a video series whose third video is chosen from its grid, then the news of the site from
 // the home tab, an article with its text and one that is a web page of its own.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectPlaying, listCard, openApp, tab, test, video } from './helpers';
+import { expect, expectPlaying, listCard, openApp, pagerAt, tab, test, video } from './helpers';
 
 // The default site's featured resources: first in "全部" of the province's list.
 const PICTURE_SET = '青川剪纸精品展';
@@ -68,7 +68,7 @@ test('a resident leafs through a picture set, watches a series and reads the new
   await expect(front(page).locator('.resource-intro-plays')).toContainText('次播放 · ');
   await front(page).getByRole('tab', { name: '目录' }).click();
   const tiles = front(page).locator('.resource-chapter');
-  // The pages slide to "目录"; a tile tapped on the way would be scrolled to by hand, against the snap.
+  await pagerAt(front(page).locator('.resource-video-pager'), 1);
   await expect(tiles.nth(2)).toBeInViewport({ ratio: 1 });
   await expect(tiles.first()).toHaveAttribute('aria-current', 'true');
   await tiles.nth(2).click();

@@ -43,7 +43,7 @@ function decrypt(tel: string, b64: string): string {
 type Envelope = { status?: unknown; msg?: unknown; data?: unknown };
 
 /** The site chain answers at once; the login knows one account and one busy phone number. */
-function fakeServer(login?: (u: URL) => Envelope) {
+function fakeServer(login?: (u: URL) => Envelope | Promise<Envelope>) {
   const requests: URL[] = [];
   const doLogin =
     login ??
@@ -53,7 +53,7 @@ function fakeServer(login?: (u: URL) => Envelope) {
       if (tel !== TEL || u.searchParams.get('pwd') !== PWD) return { status: 0, msg: '用户名或密码不正确' };
       return { status: 1, msg: '登录成功', data: { token: 'user-token-1', user_data: { id: '42', tel, u_name: '演示用户' } } };
     });
-  const answer = (u: URL): Envelope => {
+  const answer = (u: URL): Envelope | Promise<Envelope> => {
     const s = u.searchParams.get('s') ?? u.pathname;
     if (s.includes('get_all_site_lists'))
       return { status: 1, data: [{ id: 'g1', title: '青禾区', sites: [{ id: 's1', name: '青禾文化馆' }] }] };
@@ -65,7 +65,7 @@ function fakeServer(login?: (u: URL) => Envelope) {
   const http = new HttpRequest(async (input) => {
     const url = new URL(input);
     requests.push(url);
-    return new Response(JSON.stringify(answer(url)), { headers: { 'content-type': 'application/json' } });
+    return new Response(JSON.stringify(await answer(url)), { headers: { 'content-type': 'application/json' } });
   });
   return { requests, api: new Api('http://test.local', http) };
 }
@@ -379,6 +379,52 @@ describe('a later login as someone else', () => {
     expect(await service.getToken()).toBe(`token-of-${OTHER}`);
     expect(loginRequests().at(-1)?.searchParams.get('user_name')).toBe(OTHER);
     expect(storedAccount()).toEqual({ tel: OTHER, token: encrypt(OTHER, 'other-pwd') });
+  });
+
+  /** The older account's answers wait until `release` is called with the answer to give. */
+  function slowForOlder() {
+    let release: (e: Envelope) => void = () => {};
+    const held = new Promise<Envelope>((r) => (release = r));
+    const srv = fakeServer((u) => (u.searchParams.get('user_name') === TEL ? held : byAccount(u)));
+    return { srv, release: (e: Envelope) => release(e) };
+  }
+
+  it.each([
+    ['a session of its own', { status: 1, msg: '登录成功', data: { token: 'token-of-older', user_data: { id: '1', tel: TEL } } }],
+    ['"用户名或密码不正确"', { status: 0, msg: '用户名或密码不正确' }],
+  ])('is kept when a slow silent login with the older account answers afterwards with %s', async (_label, late) => {
+    const { srv, release } = slowForOlder();
+    const service = await startWith({ tel: TEL, token: encrypt(TEL, PWD) }, srv);
+    const silent = service.login();
+    await flush();
+    expect((await service.login({ tel: OTHER, pwd: 'other-pwd' })).isSuccess()).toBe(true);
+    release(late);
+    await silent;
+    await flush();
+
+    expect(service.loginData?.token).toBe(`token-of-${OTHER}`);
+    expect(service.loginAccount).toMatchObject({ tel: OTHER, pwd: 'other-pwd' });
+    expect(storedAccount()).toEqual({ tel: OTHER, token: encrypt(OTHER, 'other-pwd') });
+    expect(events.map((e) => e?.token)).toEqual([`token-of-${OTHER}`]);
+  });
+
+  it("is what a silent login asked for during the user's own login gets, with no request of its own", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const service = await startWith(
+      { tel: TEL, token: encrypt(TEL, PWD) },
+      fakeServer(async (u) => {
+        await gate;
+        return byAccount(u);
+      }),
+    );
+    const own = service.login({ tel: OTHER, pwd: 'other-pwd' });
+    const token = service.getToken();
+    await flush();
+    release();
+    expect((await own).isSuccess()).toBe(true);
+    expect(await token).toBe(`token-of-${OTHER}`);
+    expect(loginRequests().map((u) => u.searchParams.get('user_name'))).toEqual([OTHER]);
   });
 });
 

@@ -85,6 +85,9 @@ export class LoginService {
   /** Settles once the stored account has been read (the launch screen waits for it). */
   loaded: Promise<void> = Promise.resolve();
   private silentLogin: Promise<ApiResult<LoginData>> | null = null;
+  private explicitLogin: Promise<ApiResult<LoginData>> | null = null;
+  // Counts logins asked for; only the answer to the latest one may change the session.
+  private loginSeq = 0;
 
   private constructor() {}
 
@@ -117,20 +120,35 @@ export class LoginService {
   /**
    * Missing values come from the stored account. Transport errors reach the caller. Silent logins
    * asked for at the same moment (the launch screen, the home feed's user loads) share one request.
+   * The latest login decides the session: the answer to an older one arriving later changes
+   * nothing, and a silent login asked for while the user's own is under way waits for that one.
    */
   login({ tel, pwd }: { tel?: string | null; pwd?: string | null } = {}): Promise<ApiResult<LoginData>> {
-    if (tel != null || pwd != null) return this.loginWith(tel, pwd);
-    this.silentLogin ??= this.loginWith(null, null).finally(() => (this.silentLogin = null));
+    if (tel != null || pwd != null) {
+      const pending = this.loginWith(tel, pwd, ++this.loginSeq).finally(() => {
+        if (this.explicitLogin === pending) this.explicitLogin = null;
+      });
+      this.explicitLogin = pending;
+      return pending;
+    }
+    if (this.explicitLogin) return this.explicitLogin;
+    this.silentLogin ??= this.loginWith(null, null, ++this.loginSeq).finally(() => (this.silentLogin = null));
     return this.silentLogin;
   }
 
-  private async loginWith(tel: string | null | undefined, pwd: string | null | undefined): Promise<ApiResult<LoginData>> {
+  private async loginWith(tel: string | null | undefined, pwd: string | null | undefined, seq: number): Promise<ApiResult<LoginData>> {
     const previous = this.loginData;
     this.loginData = null;
     const userName = tel ?? this.loginAccount.tel ?? '';
     const password = pwd ?? this.loginAccount.pwd;
     const accessToken = await SiteService.getInstance().getToken();
     const result = await Api.getInstance().loginApi(accessToken, userName, password);
+    if (seq !== this.loginSeq) {
+      // A later login was asked for meanwhile (a slow silent login with the older stored account,
+      // and the user logging in as someone else): its answer is the one that counts.
+      debugLog('an older login answered after a newer one was asked for; ignored');
+      return result;
+    }
     if (result.isSuccess() && (result.data == null || !result.data.token)) {
       // No session in it: nothing is stored, and whatever session there was stays as it was.
       debugLog('login answered success without a session');

@@ -42,6 +42,24 @@ const buttonStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** The grey list the booking cards stand on. */
+export function BookingList({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <div className={className} style={listStyle}>
+      {children}
+    </div>
+  );
+}
+
+const listStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: Palette.line,
+  padding: '0 10px',
+};
+
 export interface BookingCardProps {
   className?: string;
   title: string;

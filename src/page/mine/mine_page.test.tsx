@@ -5,6 +5,7 @@ import { eventBus, LoginResultEvent, VideoPlayChangedEvent } from '../../receive
 import { LoginService } from '../../service/login_service';
 import {
   deferred,
+  findToast,
   loginAnswer,
   onTopScreen,
   pressBack,
@@ -94,9 +95,10 @@ describe('MinePage', () => {
   });
 
   it('loads while the stored account logs in, then shows the profile and that user’s histories, and the login page after logout', async () => {
+    const answer = deferred<Answer>();
     ({ server } = await startApp({
       stored: { agree: 'true', ...(await storedAccount()) },
-      routes: (s) => s.on('do_login', loginAnswer('13800000001', '林小禾')),
+      routes: (s) => s.on('do_login', () => answer.promise),
       waitForStartUp: false,
     }));
     server.on(LIVE, listAnswer([live(1, '古法造纸')])).on(RESOURCE, listAnswer([]));
@@ -104,9 +106,13 @@ describe('MinePage', () => {
     await settleUntil(() => screen.queryByText('正在加载') !== null);
     expect(screen.queryByRole('heading', { name: /-登录$/ })).toBeNull();
 
+    // The tab's own silent login and any other one asked for meanwhile are one request.
     await act(async () => {
-      await LoginService.getInstance().login();
+      const other = LoginService.getInstance().login();
+      answer.resolve(loginAnswer('13800000001', '林小禾'));
+      await other;
     });
+    expect(server.to('do_login')).toHaveLength(1);
     expect(await screen.findByRole('heading', { name: '东城文化馆-个人中心' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '林小禾，修改用户名' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '设置' })).toBeDisabled();
@@ -127,6 +133,61 @@ describe('MinePage', () => {
 
     act(() => LoginService.getInstance().logout());
     expect(await screen.findByRole('heading', { name: '东城文化馆-登录' })).toBeInTheDocument();
+  });
+
+  describe('a silent login that ends without a session', () => {
+    const openWithStoredAccount = async (login: Handler) => {
+      ({ server } = await startApp({
+        stored: { agree: 'true', ...(await storedAccount()) },
+        routes: (s) => s.on('do_login', login),
+        waitForStartUp: false,
+      }));
+      server.on(LIVE, listAnswer([])).on(RESOURCE, listAnswer([]));
+      renderApp(<MinePage />);
+    };
+
+    it('offers a retry when no answer came, and the retry logs in', async () => {
+      let offline = true;
+      await openWithStoredAccount(() => {
+        if (offline) throw new Error('offline');
+        return loginAnswer('13800000001', '林小禾');
+      });
+      const retry = await screen.findByRole('button', { name: '重新加载' });
+      expect(screen.queryByRole('heading', { name: /-登录$/ })).toBeNull();
+
+      offline = false;
+      await userEvent.click(retry);
+      expect(await screen.findByRole('button', { name: '林小禾，修改用户名' })).toBeInTheDocument();
+      expect(server.to('do_login')).toHaveLength(2);
+    });
+
+    it('tells a refusal of the retry and leaves the login page', async () => {
+      let offline = true;
+      await openWithStoredAccount(() => {
+        if (offline) throw new Error('offline');
+        return { status: 0, msg: '系统繁忙' };
+      });
+      const retry = await screen.findByRole('button', { name: '重新加载' });
+      offline = false;
+      await userEvent.click(retry);
+      expect(await screen.findByRole('heading', { name: '东城文化馆-登录' })).toBeInTheDocument();
+      await findToast('系统繁忙');
+    });
+
+    it('is the login page after a refusal that keeps the stored account', async () => {
+      await openWithStoredAccount(() => ({ status: 0, msg: '系统繁忙' }));
+      expect(await screen.findByRole('heading', { name: '东城文化馆-登录' })).toBeInTheDocument();
+      expect(LoginService.getInstance().isAccountVisiable()).toBe(true);
+    });
+
+    it('is the login page, not a loading view, once the server ends the session', async () => {
+      await openWithStoredAccount(() => loginAnswer('13800000001', '林小禾'));
+      expect(await screen.findByRole('button', { name: '林小禾，修改用户名' })).toBeInTheDocument();
+
+      act(() => LoginService.getInstance().sessionEnded('user-token-1', '登录已失效'));
+      expect(await screen.findByRole('heading', { name: '东城文化馆-登录' })).toBeInTheDocument();
+      expect(server.to('do_login')).toHaveLength(1);
+    });
   });
 
   it('shows a placeholder for each empty history, and its more link opens an empty list', async () => {

@@ -105,27 +105,64 @@ function useHistories(rebuild: () => void) {
   return { liveRecords, resourceRecords };
 }
 
+/** Where the silent login with the stored account stands, as far as this tab is concerned. */
+type SilentLogin = 'running' | 'unreachable' | 'over';
+
+/**
+ * Shown without a session, the tab runs the silent login with the stored account itself (sharing
+ * the one the shell may have started), so its loading view always stands for a login on its way:
+ * no answer at all offers a retry, and any answer without a session leaves the login page.
+ */
+function useSilentLogin(service: LoginService, rebuild: () => void): [SilentLogin, () => Promise<void>] {
+  const [state, setState] = useState<SilentLogin>(service.loginData == null ? 'running' : 'over');
+  const mounted = useRef(true);
+
+  // A retry from the tab is its own: a refusal is told here, as the shell tells its own.
+  const attempt = useCallback(
+    async (tellRefusal = false) => {
+      setState('running');
+      let next: SilentLogin = 'over';
+      try {
+        const result = await service.login();
+        if (tellRefusal && !result.isSuccess()) DialogUtil.showToast(result.msg);
+      } catch (e) {
+        debugLog(`silent login on the 我的 tab failed: ${errorText(e)}`);
+        next = 'unreachable';
+      }
+      if (mounted.current) setState(next);
+    },
+    [service],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // The stored account may still be loading when the tab is first shown.
+    void service.loaded.then(() => {
+      if (!mounted.current) return;
+      if (service.loginData == null && service.isAccountVisiable()) void attempt();
+      else setState('over');
+      rebuild();
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [service, attempt, rebuild]);
+
+  return [state, () => attempt(true)];
+}
+
 export function MinePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useSiteChanged();
   const service = LoginService.getInstance();
   const histories = useHistories(rebuild);
-
-  useEffect(() => {
-    let mounted = true;
-    // The stored account may still be loading when the tab is first shown.
-    void service.loaded.then(() => {
-      if (mounted) rebuild();
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [service]);
+  const [silentLogin, retryLogin] = useSilentLogin(service, rebuild);
 
   const loginData = service.loginData;
   if (loginData == null) {
-    if (!service.isAccountVisiable()) return <LoginPage />;
-    return <LoadStateLayout loadState={LoadState.State_Loading} contentBuilder={() => null} onRetry={() => undefined} />;
+    if (!service.isAccountVisiable() || silentLogin === 'over') return <LoginPage />;
+    const loadState = silentLogin === 'running' ? LoadState.State_Loading : LoadState.State_Error;
+    return <LoadStateLayout loadState={loadState} contentBuilder={() => null} onRetry={retryLogin} />;
   }
   return <SignedInView loginData={loginData} onNameChanged={rebuild} {...histories} />;
 }

@@ -14,7 +14,7 @@ import { AppAlertDialog, DialogUtil, showAppDialog } from '../../util/dialog_uti
 import type { BuildContext } from '../../util/navigator_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
 import { TavroButton } from '../../widget/tavro_button';
-import { BookingCard, BookingProperty, CardButton, GreenValue, RedValue } from './booking_card';
+import { BookingCard, BookingList, BookingProperty, CardButton, GreenValue, RedValue } from './booking_card';
 import { activityCancelMessage, activityPage, activityTimeText, COMMENT_CLOSED_MSG, splitExpired } from './booking_logic';
 import { confirmCancel, useBookingCancel, withUserTokens } from './mine_tabs_screen';
 
@@ -170,12 +170,5 @@ export function MyActivityListPage({ regStatus }: { regStatus: number }) {
     (page, limit) => loadActivityRegs(regStatus, page, limit),
   );
 
-  return (
-    <div
-      className="my-activity-list"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: Palette.line, padding: '0 10px' }}
-    >
-      {autoLoadListView.render()}
-    </div>
-  );
+  return <BookingList className="my-activity-list">{autoLoadListView.render()}</BookingList>;
 }

@@ -4,10 +4,9 @@ import type { ApiResult } from '../../entity/api_result';
 import type { PageInfo } from '../../entity/page_info';
 import type { VenueRecord } from '../../entity/venue_record';
 import { useRouteHandle } from '../../platform/screen_stack';
-import { Palette } from '../../ui/palette';
 import { DialogUtil } from '../../util/dialog_util';
 import { useAutoLoadList } from '../../widget/auto_load_list_view';
-import { BookingCard, BookingProperty, CardButton, RedValue } from './booking_card';
+import { BookingCard, BookingList, BookingProperty, CardButton, RedValue } from './booking_card';
 import { venueSignText, venueTimeText } from './booking_logic';
 import { confirmCancel, useBookingCancel, withUserTokens } from './mine_tabs_screen';
 
@@ -50,12 +49,5 @@ export function MyVenueListPage({ regStatus }: { regStatus: number }) {
     (page, limit) => loadVenueRegs(regStatus, page, limit),
   );
 
-  return (
-    <div
-      className="my-venue-list"
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: Palette.line, padding: '0 10px' }}
-    >
-      {autoLoadListView.render()}
-    </div>
-  );
+  return <BookingList className="my-venue-list">{autoLoadListView.render()}</BookingList>;
 }

@@ -102,9 +102,10 @@ export const accountApi = apiDomain({
     return plain(await this.httpRequest.get(`${this.baseUrl}/index.php?s=Api/UserApi/app_user_sign_out/user_token/${enc(userToken)}`));
   },
 
-  async userFeedBack(content: string, userId: string): Promise<ApiResult<unknown>> {
+  /** The user token goes last, as one more segment: the server takes feedback only in its owner's name. */
+  async userFeedBack(content: string, userId: string, userToken: string): Promise<ApiResult<unknown>> {
     const r = await this.httpRequest.get(
-      `${this.baseUrl}/index.php?s=Api/ClientApi/user_feedback/user_id/${enc(userId)}/content/${enc(content)}/type/1`,
+      `${this.baseUrl}/index.php?s=Api/ClientApi/user_feedback/user_id/${enc(userId)}/content/${enc(content)}/type/1/user_token/${enc(userToken)}`,
     );
     return new ApiResult<unknown>(r.status, r.msg, r.data);
   },

@@ -103,11 +103,11 @@ describe('account endpoints', () => {
     ]);
   });
 
-  it('sends feedback text with "/", "?", "#" and "&" as one path segment', async () => {
+  it('sends feedback text with "/", "?", "#" and "&" as one path segment, and the user token last', async () => {
     const server = new TestServer().on(/user_feedback\//, ok(null));
-    await server.api().userFeedBack('a/b?c#d&e 好', '5');
+    await server.api().userFeedBack('a/b?c#d&e 好', '5', 'u/7');
     const s = server.requests[0].url.search;
-    expect(s).toBe('?s=Api/ClientApi/user_feedback/user_id/5/content/a%2Fb%3Fc%23d%26e%20%E5%A5%BD/type/1');
+    expect(s).toBe('?s=Api/ClientApi/user_feedback/user_id/5/content/a%2Fb%3Fc%23d%26e%20%E5%A5%BD/type/1/user_token/u%2F7');
     const segments = s.slice(3).split('/');
     expect(decodeURIComponent(segments[segments.indexOf('content') + 1])).toBe('a/b?c#d&e 好');
   });

@@ -5,10 +5,12 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { NETWORK_ERROR_MSG } from '../api/http_request';
 import type { ApiResult } from '../entity/api_result';
 import { withProgress } from '../dialog/progress_dialog';
+import { eventBus, LoginResultEvent } from '../receiver/event_bus';
 import { useRouteHandle } from '../platform/screen_stack';
 import { isNotLoggedInError, LoginService } from '../service/login_service';
 import { debugLog, errorText } from '../util/debug_log';
 import { DialogUtil } from '../util/dialog_util';
+import { NavigatorUtil } from '../util/navigator_util';
 import { LoadState } from './load_state_layout';
 
 export { SiteLoads, useSiteBoundReload, useSiteChanged } from './site_hooks';
@@ -174,4 +176,18 @@ export function useQueryState<Q extends object>(initial: Q): QueryState<Q> {
     setQueryState(queryRef.current);
   }, []);
   return { query, queryRef, setQuery };
+}
+
+/**
+ * For screens that only make sense with a session (settings, account safety): a logout, or a
+ * session the server ended, closes the screen, so the user lands on what lies below it.
+ */
+export function useCloseOnLogout(): void {
+  const context = useRouteHandle();
+  useEffect(() => {
+    const subscription = eventBus.on(LoginResultEvent).listen((event) => {
+      if (event.loginData == null) NavigatorUtil.pop(context);
+    });
+    return () => subscription.cancel();
+  }, [context]);
 }

@@ -115,7 +115,7 @@ describe('MinePage', () => {
     expect(server.to('do_login')).toHaveLength(1);
     expect(await screen.findByRole('heading', { name: '东城文化馆-个人中心' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '林小禾，修改用户名' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '设置' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '设置' })).toBeEnabled();
     expect(screen.getByRole('region', { name: '个人资料' }).querySelector('.network-image')).toHaveStyle({
       width: '60px',
       height: '60px',

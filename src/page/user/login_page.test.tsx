@@ -189,9 +189,9 @@ describe('logging in', () => {
 });
 
 describe('login page', () => {
-  it('opens registration and password reset, and its settings entry is inert', async () => {
+  it('opens registration and password reset, and its settings entry is live', async () => {
     await openLoginPage();
-    expect(screen.getByRole('button', { name: '设置' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '设置' })).toBeEnabled();
     fireEvent.click(screen.getByRole('button', { name: '注册' }));
     expect(screen.getByRole('heading', { name: '账号注册' })).toBeInTheDocument();
     act(() => void screenStack.pop());

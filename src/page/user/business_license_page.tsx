@@ -1,0 +1,6 @@
+// PLACEHOLDER: being built.
+import { DialogUtil } from '../../util/dialog_util';
+
+export function BusinessLicensePage() {
+  return <div>{DialogUtil.createAppBar('BusinessLicensePage')}</div>;
+}

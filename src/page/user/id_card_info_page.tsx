@@ -1,0 +1,6 @@
+// PLACEHOLDER: being built.
+import { DialogUtil } from '../../util/dialog_util';
+
+export function IdCardInfoPage() {
+  return <div>{DialogUtil.createAppBar('IdCardInfoPage')}</div>;
+}

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { openSourceNotice } from './scripts/open_source_notice.js';
 import { precompress } from './scripts/precompress.js';
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8080'}`;
@@ -27,6 +28,8 @@ export default defineConfig({
   plugins: [
     react(),
     earlyStart(),
+    // open-source-notice.json: the bundled packages with their licences, for the stand-in's notice page.
+    openSourceNotice(),
     VitePWA({
       // A new version waits until the app is next started: reloading under a user in the middle of
       // a form would lose it, and the running version keeps its own screens' code cached.
@@ -77,6 +80,8 @@ export default defineConfig({
     proxy: {
       '/index.php': standin,
       '/media': standin,
+      // The file host's business licence, which the stand-in draws (the file host is the page's origin).
+      '/image': standin,
       '/__standin': standin,
     },
   },

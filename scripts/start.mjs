@@ -18,8 +18,13 @@ function newestMtime(path) {
 }
 
 const built = join(root, 'dist', 'index.html');
-const sourcesTime = Math.max(...['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(join(root, p))));
-if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime || process.env.FORCE_BUILD === '1') {
+// The lockfile too: the build's open-source notice lists the versions it pins.
+const sourcesTime = Math.max(
+  ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => newestMtime(join(root, p))),
+);
+// A build from before the notice existed is built again as well.
+const notice = join(root, 'dist', 'open-source-notice.json');
+if (!existsSync(built) || !existsSync(notice) || statSync(built).mtimeMs < sourcesTime || process.env.FORCE_BUILD === '1') {
   console.log('Building the app…');
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -82,19 +82,6 @@ describe('agreement pages', () => {
     expect(answer.body).not.toMatch(/<(script|link)\b/);
   });
 
-  it('lists the open-source packages with their licences', async () => {
-    const { body } = await standin.call('/index.php?s=Home/Agreement/attention_app_opsnsource');
-    for (const [name, licence] of [
-      ['React', 'MIT'],
-      ['DOMPurify', 'Apache-2.0 或 MPL-2.0'],
-      ['hls.js', 'Apache-2.0'],
-      ['qrcode.react', 'ISC'],
-      ['better-sqlite3', 'MIT'],
-    ]) {
-      expect(body).toContain(`<td>${name}</td><td>${licence}</td>`);
-    }
-  });
-
   it.each([...PAGES.keys()])('%s names the app by its one name', async (key) => {
     const [controller, page] = key.split('/');
     const { body } = await standin.call(`/index.php?s=/Home/${controller}/${page}`);

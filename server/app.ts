@@ -1,6 +1,7 @@
 // Builds the stand-in: one Fastify instance answering the platform's
-// /index.php endpoints, the generated pictures and sample videos under /media, the test hooks
-// under /__standin and, for every other path, the built app.
+// /index.php endpoints, the generated pictures and sample videos under /media, the file host's
+// business licence under /image, the test hooks under /__standin and, for every other path, the
+// built app.
 
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,7 @@ import { DEFAULT_LIMITS, LoginAttempts, WindowLimit, type LimitSettings } from '
 import { maskCredentials } from './mask.js';
 import { isKnownPicture } from './media/catalogue.js';
 import { drawMedia } from './media/drawing.js';
+import { BUSINESS_LICENCE_PATH, drawBusinessLicence } from './media/licence.js';
 import { parseMediaPath, PictureStore } from './media/pictures.js';
 import { sendVideo } from './media/video.js';
 import { isIndexPath, resolveRoute } from './route.js';
@@ -195,6 +197,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const pathname = rawUrl.split(/[?#]/)[0];
     if (isIndexPath(pathname)) return handleIndex(request, reply, rawUrl);
     if (pathname.startsWith('/media/')) return handleMedia(request, reply, pathname);
+    if (pathname.startsWith('/image/')) return handleUploadedImage(request, reply, pathname);
     if (isHookPath(pathname)) return handleHook(request, reply, rawUrl, pathname);
     return handleStatic(request, reply, pathname);
   }
@@ -219,7 +222,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .code(render ? 200 : 404)
         .type(HTML_TYPE)
         .header('content-security-policy', PAGE_CSP)
-        .send(render ? render() : notFoundPage());
+        .send(render ? render({ staticDir, repoRoot: REPO_ROOT }) : notFoundPage());
     }
     const action = actions.get(actionKey(route.controller, route.action));
     if (!action) return sendEnvelope(reply, fail(`未知接口：${route.controller}/${route.action}`));
@@ -270,6 +273,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     } catch {
       return reply.code(503).header('retry-after', '5').type('text/plain; charset=utf-8').send('图片正在生成，请稍后再试');
     }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(png);
+  }
+
+  // The file host's one picture the app names, the business licence: drawn on first request, then kept.
+  let licence: Promise<Buffer> | undefined;
+  async function handleUploadedImage(request: FastifyRequest, reply: FastifyReply, pathname: string) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || pathname !== BUSINESS_LICENCE_PATH) {
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: 'not found' }));
+    }
+    licence ??= drawBusinessLicence();
+    let png: Buffer;
+    try {
+      png = await licence;
+    } catch {
+      licence = undefined;
+      return reply.code(503).header('retry-after', '5').type('text/plain; charset=utf-8').send('图片正在生成，请稍后再试');
+    }
+    // A PNG under the scan's .jpg name: browsers go by the type, not the name.
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(png);
   }
 

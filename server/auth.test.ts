@@ -37,6 +37,7 @@ const USER_ENDPOINTS = [
   'app/change_user_mobile',
   'app/change_user_nickname',
   'UserApi/app_user_sign_out',
+  'ClientApi/user_feedback',
   'ClientApi/get_user_participant',
   'ClientApi/activity_booking',
   'ClientApi/room_booking',
@@ -54,7 +55,6 @@ const OPEN_ENDPOINTS: Record<string, string> = {
   'Thirdapi/access_token': 'issues access tokens for app credentials',
   'Thirdapi/get_current_selected_site': 'where the app starts, before it has a token',
   'ClientApi/get_activity_info': 'the app asks for an activity by id alone',
-  'ClientApi/user_feedback': 'the app sends feedback with the user id alone',
   'ClientApi/get_more_resource_list': 'the resource tab lists resources by site name and ids alone',
   'ClientApi/get_com_res_category_list': 'the resource tab asks for the category tree with the platform id alone',
   'ClientApi/get_com_res_detail': 'the app asks for a resource by id alone',
@@ -150,7 +150,7 @@ describe('endpoints of a signed-in user, with the user token as `token`', () => 
 
 describe('endpoints without a token', () => {
   it.each(Object.keys(OPEN_ENDPOINTS))('%s answers without one', async (endpoint) => {
-    const answer = await call(endpoint, '&client=velmora_e_village&act_id=1&user_id=1002&content=x');
+    const answer = await call(endpoint, '&client=velmora_e_village&act_id=1&user_id=1002');
     expect([ACCESS_TOKEN_REFUSED, SESSION_REFUSED]).not.toContain(answer.status);
   });
 });

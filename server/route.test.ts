@@ -35,11 +35,11 @@ describe('resolveRoute', () => {
     ],
     ['pairs inside s', '/index.php?s=Api/UserApi/app_user_sign_out/user_token/U9', 'UserApi', 'app_user_sign_out', { user_token: 'U9' }],
     [
-      'an encoded segment stays one value',
-      `/index.php?s=Api/ClientApi/user_feedback/user_id/5/content/${feedback}/type/1`,
+      'an encoded segment stays one value, and the pairs after it are read too',
+      `/index.php?s=Api/ClientApi/user_feedback/user_id/5/content/${feedback}/type/1/user_token/u%2F7`,
       'ClientApi',
       'user_feedback',
-      { user_id: '5', content: '座位太挤/空调太冷？能否改进 & 加场#2', type: '1' },
+      { user_id: '5', content: '座位太挤/空调太冷？能否改进 & 加场#2', type: '1', user_token: 'u/7' },
     ],
     [
       'an empty value inside the path',

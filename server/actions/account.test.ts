@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCESS_TOKEN_REFUSED, SESSION_REFUSED } from '../envelope.js';
 import { smsSignature } from '../security.js';
+import { findUserById } from '../db/users.js';
+import { FEEDBACK_NOT_YOURS, SMS_LIFETIME_MS, SMS_TYPE } from './account.js';
 import { startStandin, type Harness } from '../testing/harness.js';
 
 let standin: Harness;
@@ -11,7 +13,7 @@ const freshPhone = (): string => `1390000${String(++nextPhone).padStart(4, '0')}
 
 beforeAll(async () => {
   // Every code of this file comes from one address.
-  standin = await startStandin({ limits: { smsPerIp: 1000 } });
+  standin = await startStandin({ limits: { smsPerIp: 1000 }, testHooks: true });
   token = await standin.accessToken();
 });
 afterAll(() => standin.close());
@@ -393,24 +395,6 @@ describe('signed-in changes', () => {
     expect(answer).toMatchObject({ status: SESSION_REFUSED, msg });
   });
 
-  it('change the phone number with a code sent to the new one', async () => {
-    const { tel, pwd } = await register();
-    const session = await login(tel, pwd);
-    const newTel = freshPhone();
-    const accountCode = await standin.requestCode(newTel, 1);
-    const change = (logId: string, code: string) =>
-      standin.call(
-        `/index.php/api/app/change_user_mobile?user_token=${session.data.token}&new_mobile=${newTel}&msg_log_id=${logId}&mobile_code=${code}`,
-      );
-    // A registration code is not a phone-change code.
-    expect((await change(accountCode.logId, accountCode.code)).msg).toBe('验证码错误或已过期');
-    standin.clock.advance(60_000);
-    const { logId, code } = await standin.requestCode(newTel, 3);
-    expect(await change(logId, code)).toMatchObject({ status: 1, msg: '手机号修改成功' });
-    expect((await login(newTel, pwd)).status).toBe(1);
-    expect((await login(tel, pwd)).status).toBe(0);
-  });
-
   it.each([
     ['晓雨', 1],
     ['Lin2024', 1],
@@ -427,6 +411,118 @@ describe('signed-in changes', () => {
     expect(answer.status).toBe(status);
     if (status === 0) expect(answer.msg).toBe('请输入2~11位中英文、数字');
     else expect((await login('13800000002', 'demo5678')).data.user_data.u_name).toBe(name);
+  });
+});
+
+describe('change_user_mobile', () => {
+  const WRONG = '验证码错误或已过期';
+  const TAKEN = '该手机号已被其他账号使用';
+  interface Me {
+    tel: string;
+    pwd: string;
+    token: string;
+    userId: number;
+  }
+  /** A new account, signed in. */
+  async function signedIn(): Promise<Me> {
+    const { tel, pwd } = await register();
+    const session = await login(tel, pwd);
+    return { tel, pwd, token: session.data.token, userId: Number(session.data.user_data.id) };
+  }
+  const change = (userToken: string, newTel: string, logId: string | undefined, code: string) =>
+    standin.call(
+      `/index.php/api/app/change_user_mobile?user_token=${userToken}&new_mobile=${newTel}` +
+        (logId === undefined ? '' : `&msg_log_id=${logId}`) +
+        `&mobile_code=${code}`,
+    );
+  const telOf = (userId: number) => findUserById(standin.app.standin.db, userId)?.tel;
+  const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+  const phoneChangeCode = async (tel = freshPhone()) => ({ newTel: tel, ...(await standin.requestCode(tel, SMS_TYPE.changeMobile)) });
+
+  interface Attempt {
+    newTel: string;
+    logId?: string;
+    code: string;
+  }
+  it.each<[string, (me: Me) => Promise<Attempt>, string]>([
+    [
+      'a wrong code',
+      async () => {
+        const sent = await phoneChangeCode();
+        return { ...sent, code: otherThan(sent.code) };
+      },
+      WRONG,
+    ],
+    [
+      'an expired code',
+      async () => {
+        const sent = await phoneChangeCode();
+        standin.clock.advance(SMS_LIFETIME_MS + 1);
+        return sent;
+      },
+      WRONG,
+    ],
+    [
+      'a code already used',
+      async () => {
+        const sent = await phoneChangeCode();
+        // Someone moves to the number with it and on to another: the number is free again, the code spent.
+        const other = await signedIn();
+        expect((await change(other.token, sent.newTel, sent.logId, sent.code)).status).toBe(1);
+        const onwards = await phoneChangeCode();
+        expect((await change(other.token, onwards.newTel, onwards.logId, onwards.code)).status).toBe(1);
+        return sent;
+      },
+      WRONG,
+    ],
+    ['a code sent to another number', async () => ({ ...(await phoneChangeCode()), newTel: freshPhone() }), WRONG],
+    [
+      'a registration code',
+      async () => {
+        const newTel = freshPhone();
+        return { newTel, ...(await standin.requestCode(newTel, SMS_TYPE.account)) };
+      },
+      WRONG,
+    ],
+    ['no code sent at all', async () => ({ newTel: freshPhone(), code: '123456' }), WRONG],
+    ['the number of another account', async () => ({ newTel: (await register()).tel, code: '123456' }), TAKEN],
+    [
+      'a number another account registered after the code was sent',
+      async () => {
+        const sent = await phoneChangeCode();
+        standin.clock.advance(60_000);
+        await register(sent.newTel);
+        return sent;
+      },
+      TAKEN,
+    ],
+    ['its own number', async (me) => ({ newTel: me.tel, code: '123456' }), '新手机号与当前手机号相同'],
+  ])('refuses %s, and the account keeps its number', async (_case, attempt, msg) => {
+    const me = await signedIn();
+    const { newTel, logId, code } = await attempt(me);
+    expect(await change(me.token, newTel, logId, code)).toMatchObject({ status: 0, msg });
+    expect(telOf(me.userId)).toBe(me.tel);
+    expect((await login(me.tel, me.pwd)).status).toBe(1);
+  });
+
+  it('moves the account to the new number: login, session and test hooks follow it', async () => {
+    const made = await standin.call('/__standin/account', { method: 'POST', body: '{}' });
+    const { tel, password } = made.body as { tel: string; password: string };
+    const session = await login(tel, password);
+    const { newTel, logId, code } = await phoneChangeCode();
+    expect(await change(session.data.token, newTel, logId, code)).toMatchObject({ status: 1, msg: '手机号修改成功' });
+
+    expect((await login(newTel, password)).data.user_data).toMatchObject({ tel: newTel, id: session.data.user_data.id });
+    expect((await login(tel, password)).msg).toBe('用户名或密码不正确');
+    // The session it was made in goes on.
+    const renamed = await standin.call(`/index.php/api/app/change_user_nickname?user_token=${session.data.token}&username=换号用户`);
+    expect(renamed.status).toBe(1);
+    // The hooks find the account by its new number, and the old one is free for a new account.
+    expect((await standin.call(`/__standin/bookings?tel=${newTel}`)).httpStatus).toBe(200);
+    expect((await standin.call(`/__standin/bookings?tel=${tel}`)).httpStatus).toBe(404);
+    const account = (wanted: unknown) => standin.call('/__standin/account', { method: 'POST', body: JSON.stringify(wanted) });
+    expect((await account({ tel: newTel })).httpStatus).toBe(409);
+    expect((await account({ tel })).body).toMatchObject({ tel });
   });
 });
 
@@ -481,24 +577,50 @@ describe('app_user_sign_out', () => {
 });
 
 describe('user_feedback', () => {
-  const send = (userId: string, content: string) =>
-    standin.call(`/index.php?s=Api/ClientApi/user_feedback/user_id/${userId}/content/${encodeURIComponent(content)}/type/1`);
+  let own: { token: string; userId: string };
+  beforeAll(async () => {
+    own = await standin.login('13800000002', 'demo5678');
+  });
 
-  it('keeps text with slashes, question marks, ampersands and hashes as one value', async () => {
+  /** The path the app sends: the user token goes last, as one more pair of segments. */
+  const send = (userId: string, content: string, userToken: string | null = own.token) =>
+    standin.call(
+      `/index.php?s=Api/ClientApi/user_feedback/user_id/${userId}/content/${encodeURIComponent(content)}/type/1` +
+        (userToken === null ? '' : `/user_token/${userToken}`),
+    );
+  const stored = () => standin.app.standin.db.prepare('SELECT COUNT(*) AS n FROM feedback').get();
+
+  it("keeps the text of the token's own user, slashes, question marks, ampersands and hashes as one value", async () => {
     const text = '活动页面/报名按钮点不了？ 请尽快修复 & 谢谢 #3 100%';
-    expect(await send('1002', text)).toMatchObject({ status: 1 });
+    expect(await send(own.userId, text)).toMatchObject({ status: 1 });
     const row = standin.app.standin.db.prepare('SELECT user_id, type, content FROM feedback ORDER BY id DESC LIMIT 1').get();
-    expect(row).toEqual({ user_id: 1002, type: '1', content: text });
+    expect(row).toEqual({ user_id: Number(own.userId), type: '1', content: text });
   });
 
   it.each([
-    ['no user', '', '反馈', '请先登录'],
-    ['an unknown user', '999999', '反馈', '用户不存在'],
-    ['empty text', '1002', '', '反馈内容不能为空'],
-    ['only spaces', '1002', '   ', '反馈内容不能为空'],
-    ['501 characters', '1002', '长'.repeat(501), '反馈内容不能超过500字'],
-  ])('refuses %s', async (_case, userId, content, msg) => {
-    expect(await send(userId, content)).toMatchObject({ status: 0, msg });
+    ["another user's id", () => '1001', '反馈', FEEDBACK_NOT_YOURS],
+    ['an unknown user id', () => '999999', '反馈', FEEDBACK_NOT_YOURS],
+    ['no user id', () => '', '反馈', FEEDBACK_NOT_YOURS],
+    ['empty text', () => own.userId, '', '反馈内容不能为空'],
+    ['only spaces', () => own.userId, '   ', '反馈内容不能为空'],
+    ['501 characters', () => own.userId, '长'.repeat(501), '反馈内容不能超过500字'],
+  ])('refuses %s, storing nothing', async (_case, userId, content, msg) => {
+    const before = stored();
+    expect(await send(userId(), content)).toMatchObject({ status: 0, msg });
+    expect(stored()).toEqual(before);
+  });
+
+  it('takes 500 characters', async () => {
+    expect(await send(own.userId, '长'.repeat(500))).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['no user token', null, '请先登录'],
+    ['an unknown user token', '0123456789abcdef', '登录已失效，请重新登录'],
+  ])('needs a session: %s is refused, storing nothing', async (_case, userToken, msg) => {
+    const before = stored();
+    expect(await send(own.userId, '反馈', userToken)).toMatchObject({ status: SESSION_REFUSED, msg });
+    expect(stored()).toEqual(before);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { createSession, endSessions, requireAccessToken, requireUser } from '../auth.js';
 import type { ActionContext, ActionDef } from '../context.js';
-import { absoluteUrl, idParam, param, requireParam } from '../context.js';
+import { absoluteUrl, param, requireParam } from '../context.js';
 import type { Db } from '../db/database.js';
 import { deleteAccount } from '../db/domains.js';
 import { codeByLogId, countWrongGuess, insertCode, lastSentAt, latestCode, markUsed } from '../db/sms_codes.js';
@@ -33,6 +33,7 @@ export const SMS_TYPE = { account: 1, changeMobile: 3 } as const;
 const WRONG_CODE = '验证码错误或已过期';
 const WRONG_LOGIN = '用户名或密码不正确';
 const FEEDBACK_MAX_LENGTH = 500;
+export const FEEDBACK_NOT_YOURS = '只能以本人身份提交反馈';
 
 function isMobile(tel: string): boolean {
   return /^1\d{10}$/.test(tel);
@@ -279,11 +280,10 @@ function appUserSignOut(ctx: ActionContext) {
   return ok(null, '账号已注销');
 }
 
+/** Feedback is kept under its sender's name, so it is taken only from that very user's session. */
 function userFeedback(ctx: ActionContext) {
-  const userId = idParam(ctx, 'user_id');
-  if (param(ctx, 'user_id').trim() === '') throw new ApiError('请先登录');
-  const user = userId === undefined ? undefined : findUserById(ctx.db, userId);
-  if (!user) throw new ApiError('用户不存在');
+  const user = requireUser(ctx);
+  if (param(ctx, 'user_id').trim() !== String(user.id)) throw new ApiError(FEEDBACK_NOT_YOURS);
   const content = param(ctx, 'content');
   if (content.trim() === '') throw new ApiError('反馈内容不能为空');
   if ([...content].length > FEEDBACK_MAX_LENGTH) throw new ApiError(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}字`);

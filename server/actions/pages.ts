@@ -1,8 +1,10 @@
 // The agreement pages the app opens in its web view: user agreement, privacy
 // policy, the list of data shared with other providers and the open-source
-// notice. Self-contained HTML, sized for phones. The news articles without text of their own
-// have their pages here too.
+// notice (from the build's list of bundled packages, or the lockfile). Self-contained HTML, sized
+// for phones. The news articles without text of their own have their pages here too.
 
+import { join } from 'node:path';
+import { NOTICE_FILE, licenceKinds, readLockfile, readManifest, readNotice, runtimePackages, type NoticeEntry } from '../open_source.js';
 import { NEWS_PAGES } from './news.js';
 
 const PLATFORM = 'Velmora公共文化云';
@@ -33,7 +35,7 @@ function page(title: string, body: string, dated = true): string {
   table { width: 100%; border-collapse: collapse; font-size: 13px; margin: 8px 0; }
   th, td { border: 1px solid #ddd; padding: 6px; text-align: left; vertical-align: top; }
   th { background: #f6f6f6; }
-  code { font-size: 13px; }
+  code { font-size: 13px; word-break: break-all; }
 </style>
 </head>
 <body>
@@ -155,45 +157,71 @@ const sharingList = () =>
 `,
   );
 
-const OPEN_SOURCE: [string, string, string][] = [
-  ['React', 'MIT', 'https://github.com/facebook/react'],
-  ['MUI (Material UI)', 'MIT', 'https://github.com/mui/material-ui'],
-  ['Emotion', 'MIT', 'https://github.com/emotion-js/emotion'],
-  ['Vite', 'MIT', 'https://github.com/vitejs/vite'],
-  ['Capacitor', 'MIT', 'https://github.com/ionic-team/capacitor'],
-  ['DOMPurify', 'Apache-2.0 或 MPL-2.0', 'https://github.com/cure53/DOMPurify'],
-  ['@tanstack/react-virtual', 'MIT', 'https://github.com/TanStack/virtual'],
-  ['@noble/hashes', 'MIT', 'https://github.com/paulmillr/noble-hashes'],
-  ['Swiper', 'MIT', 'https://github.com/nolimits4web/swiper'],
-  ['hls.js', 'Apache-2.0', 'https://github.com/video-dev/hls.js'],
-  ['qrcode.react', 'ISC', 'https://github.com/zpao/qrcode.react'],
-  ['Fastify', 'MIT', 'https://github.com/fastify/fastify'],
-  ['better-sqlite3', 'MIT', 'https://github.com/WiseLibs/better-sqlite3'],
-];
+/** Short summaries of the licences the notice may list, by SPDX identifier. */
+const LICENCE_SUMMARIES: Record<string, string> = {
+  MIT: '允许任何人免费获得软件副本，并不受限制地使用、复制、修改、合并、发布、分发、再许可及销售软件副本，条件是在软件的所有副本或主要部分中包含版权声明和许可声明。软件按“原样”提供，不附带任何形式的担保。',
+  'Apache-2.0':
+    '允许使用、修改与分发，分发时须保留版权、专利、商标与归属声明，修改过的文件须注明修改；许可证同时授予相应的专利许可。软件按“原样”提供，不附带任何担保。',
+  ISC: '允许出于任何目的使用、复制、修改和分发本软件，无论是否收费，前提是保留版权声明与许可声明。软件按“原样”提供，不附带任何担保。',
+  'BSD-2-Clause':
+    '允许以源代码或二进制形式再分发和使用，无论是否修改，条件是保留版权声明、本条件列表和免责声明（二进制形式须在文档或其他材料中附上）。软件按“原样”提供，不附带任何担保。',
+  'BSD-3-Clause':
+    '允许以源代码或二进制形式再分发和使用，无论是否修改，条件是保留版权声明、本条件列表和免责声明；未经事先书面许可，不得以版权人或贡献者的名义为衍生产品背书或推广。软件按“原样”提供，不附带任何担保。',
+  '0BSD': '允许出于任何目的使用、复制、修改和分发本软件，无论是否收费，且无须保留版权声明。软件按“原样”提供，不附带任何担保。',
+  'MPL-2.0':
+    '以文件为单位的著佐权许可：可以与其他代码组合，并以其他许可证分发整体作品，但对以MPL-2.0授权的文件所做的修改须以同一许可证公开源代码；许可证同时授予相应的专利许可。软件按“原样”提供，不附带任何担保。',
+  WTFPL: '允许任何人以任何方式复制、修改和分发本软件，不附加任何条件。',
+};
 
-const openSourceNotice = () =>
-  page(
+/** The notice the build wrote into the app's folder; without one, the lockfile's runtime packages. */
+function noticeSource(context: PageContext): { entries: NoticeEntry[]; intro: string } {
+  const built = readNotice(join(context.staticDir, NOTICE_FILE));
+  if (built) {
+    return {
+      entries: built,
+      intro: `${PLATFORM}的安装包中包含以下${built.length}项开源软件（构建时按依赖锁定文件 package-lock.json 生成）。`,
+    };
+  }
+  const lock = readLockfile(context.repoRoot) ?? {};
+  const entries = runtimePackages(lock, (key) => readManifest(context.repoRoot, key));
+  return {
+    entries,
+    intro: `暂无${PLATFORM}构建生成的开源软件清单，以下为依赖锁定文件 package-lock.json 中的全部${entries.length}项运行时依赖（含服务端所用的软件）。`,
+  };
+}
+
+const openSourceNotice = (context: PageContext) => {
+  const { entries, intro } = noticeSource(context);
+  const kinds = new Set(entries.flatMap((entry) => licenceKinds(entry.license)));
+  const summaries = Object.entries(LICENCE_SUMMARIES).filter(([kind]) => kinds.has(kind));
+  const unsummarised = [...kinds].some((kind) => !(kind in LICENCE_SUMMARIES));
+  return page(
     '开源软件声明',
     `
-<p>${PLATFORM}在开发中使用了以下开源软件。感谢这些项目的作者与贡献者。各软件的版权归其权利人所有，并按各自的许可证授权使用；许可证全文可在对应项目的主页查阅。</p>
+<p>${escapeHtml(intro)}感谢这些项目的作者与贡献者。各软件的版权归其权利人所有，并按各自的许可证授权使用；许可证全文可在对应项目的主页查阅。</p>
 <table>
-  <tr><th>软件</th><th>许可证</th><th>项目主页</th></tr>
-  ${OPEN_SOURCE.map(
-    ([name, licence, url]) =>
-      `<tr><td>${escapeHtml(name)}</td><td>${escapeHtml(licence)}</td><td><code>${escapeHtml(url)}</code></td></tr>`,
-  ).join('\n  ')}
+  <tr><th>软件</th><th>版本</th><th>许可证</th><th>项目地址</th></tr>
+  ${entries
+    .map(
+      (entry) =>
+        `<tr><td>${escapeHtml(entry.name)}</td><td>${escapeHtml(entry.version)}</td><td>${escapeHtml(entry.license)}</td><td>${entry.url ? `<code>${escapeHtml(entry.url)}</code>` : '—'}</td></tr>`,
+    )
+    .join('\n  ')}
 </table>
-<h2>MIT 许可证摘要</h2>
-<p>允许任何人免费获得软件副本，并不受限制地使用、复制、修改、合并、发布、分发、再许可及销售软件副本，条件是在软件的所有副本或主要部分中包含版权声明和许可声明。软件按“原样”提供，不附带任何形式的担保。</p>
-<h2>Apache-2.0 许可证摘要</h2>
-<p>允许使用、修改与分发，分发时须保留版权、专利、商标与归属声明，修改过的文件须注明修改；许可证同时授予相应的专利许可。软件按“原样”提供，不附带任何担保。</p>
-<h2>ISC 许可证摘要</h2>
-<p>允许出于任何目的使用、复制、修改和分发本软件，无论是否收费，前提是保留版权声明与许可声明。软件按“原样”提供，不附带任何担保。</p>
+${summaries.map(([kind, summary]) => `<h2>${escapeHtml(kind)} 许可证摘要</h2>\n<p>${escapeHtml(summary)}</p>`).join('\n')}
+${unsummarised ? '<p>其他许可证的条款请见对应项目的主页。</p>' : ''}
 `,
   );
+};
+
+/** What a page may need of the server: where the built app is, and the project's own folder. */
+export interface PageContext {
+  staticDir: string;
+  repoRoot: string;
+}
 
 /** Pages by "controller/page", lower case. */
-export const PAGES = new Map<string, () => string>([
+export const PAGES = new Map<string, (context: PageContext) => string>([
   ['agreement/attention_app_private', privacyPolicy],
   ['agreement/attention_app', userAgreement],
   ['agreement/sdk', sharingList],

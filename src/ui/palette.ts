@@ -93,4 +93,10 @@ export const Palette = Object.freeze({
   bookingCardBorder: '#CCCCCC',
   /** Behind the buttons of those cards ("取消", "查看签到码"). */
   bookingCardButton: '#EEEEEE',
+  /** The round agreement box of the account deletion when ticked: its fill and border. */
+  agreementTickOn: '#3C78FF',
+  /** The border of that box when not ticked. */
+  agreementTickOff: '#D1D1D1',
+  /** The border of the feedback text box. */
+  feedbackBoxBorder: '#CCCCCC',
 });

@@ -327,4 +327,10 @@ describe('DialogUtil.createAppBar', () => {
     expect(screen.getByRole('banner')).toContainElement(screen.getByLabelText('搜索框'));
     expect(screen.queryByRole('heading')).toBeNull();
   });
+
+  it('names an empty title for screen readers with the hidden title, and draws nothing of it', () => {
+    render(DialogUtil.createAppBar('', { hiddenTitle: '开源软件声明' }));
+    const heading = screen.getByRole('heading', { level: 1, name: '开源软件声明' });
+    expect(heading.querySelector('.visually-hidden')).toHaveTextContent('开源软件声明');
+  });
 });

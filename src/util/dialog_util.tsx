@@ -33,6 +33,8 @@ export interface AppBarOptions {
   onBack?: () => void;
   /** Title centred on the bar [true]. */
   centerTitle?: boolean;
+  /** Names the screen for screen readers when the visible title is empty; draws nothing. */
+  hiddenTitle?: string;
 }
 
 const noRoutes = () => () => {};
@@ -68,6 +70,7 @@ export function AppBarView({
   automaticallyImplyLeading = true,
   onBack,
   centerTitle = true,
+  hiddenTitle,
 }: AppBarOptions & { title: ReactNode }) {
   const route = useRouteHandle();
   const hasScreenBelow = useRouteIndex(route) > 0;
@@ -93,7 +96,13 @@ export function AppBarView({
             overflow: 'hidden',
           }}
         >
-          {isText ? <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span> : title}
+          {isText ? (
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {title === '' && hiddenTitle ? <span className="visually-hidden">{hiddenTitle}</span> : title}
+            </span>
+          ) : (
+            title
+          )}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 12 }}>{actions}</div>
       </div>

@@ -5,7 +5,7 @@ import { SettingsAction } from './settings_action';
 
 describe('app-bar actions', () => {
   it.each([
-    ['设置', <SettingsAction />],
+    ['设置', <SettingsAction onTap={() => undefined} />],
     ['搜索', <SearchAction onTap={() => undefined} />],
     ['选择站点', <ChooseSiteAction />],
     ['选择站点', <ChooseSiteAction icon="locationPin" />],

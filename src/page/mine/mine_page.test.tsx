@@ -96,11 +96,12 @@ describe('MinePage', () => {
 
   it('loads while the stored account logs in, then shows the profile and that user’s histories, and the login page after logout', async () => {
     const answer = deferred<Answer>();
-    ({ server } = await startApp({
+    app = await startApp({
       stored: { agree: 'true', ...(await storedAccount()) },
       routes: (s) => s.on('do_login', () => answer.promise),
       waitForStartUp: false,
-    }));
+    });
+    server = app.server;
     server.on(LIVE, listAnswer([live(1, '古法造纸')])).on(RESOURCE, listAnswer([]));
     renderApp(<MinePage />);
     await settleUntil(() => screen.queryByText('正在加载') !== null);
@@ -115,7 +116,6 @@ describe('MinePage', () => {
     expect(server.to('do_login')).toHaveLength(1);
     expect(await screen.findByRole('heading', { name: '东城文化馆-个人中心' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '林小禾，修改用户名' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '设置' })).toBeEnabled();
     expect(screen.getByRole('region', { name: '个人资料' }).querySelector('.network-image')).toHaveStyle({
       width: '60px',
       height: '60px',
@@ -131,8 +131,13 @@ describe('MinePage', () => {
       ]);
     }
 
-    act(() => LoginService.getInstance().logout());
+    // 设置 → 退出登录 → 是: the settings close, and the tab below shows the login page.
+    await userEvent.click(screen.getByRole('button', { name: '设置' }));
+    await userEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: '提示' })).getByRole('button', { name: '是' }));
     expect(await screen.findByRole('heading', { name: '东城文化馆-登录' })).toBeInTheDocument();
+    await settleUntil(() => screen.queryByRole('heading', { name: '设置' }) === null);
+    expect(app.store.values.get('tel')).toBe('');
   });
 
   describe('a silent login that ends without a session', () => {

@@ -20,6 +20,7 @@ import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
 import { AssetImage, MyCachedNetworkImage } from '../../widget/my_cached_network_image';
 import { useSiteChanged } from '../../widget/screen_hooks';
 import { SettingsAction } from '../../widget/settings_action';
+import { openSettings } from '../user/user_pages';
 import { clampLines, Tappable } from '../../widget/tappable';
 import { whenPaintedAndIdle } from '../index_page';
 import { LoginPage } from '../user/login_page';
@@ -222,7 +223,7 @@ function SignedInView({ loginData, onNameChanged, liveRecords, resourceRecords }
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {DialogUtil.createAppBar(CommonUtil.maketTitle('个人中心'), { actions: <SettingsAction /> })}
+      {DialogUtil.createAppBar(CommonUtil.maketTitle('个人中心'), { actions: <SettingsAction onTap={() => openSettings(context)} /> })}
       <div style={scrollStyle}>
         <section aria-label="个人资料" style={cardStyle}>
           <MyCachedNetworkImage

@@ -1,6 +1,27 @@
-// PLACEHOLDER: being built.
+// The basic profile the platform collected: the avatar and the user name, shown, not edited.
+import { LoginService } from '../../service/login_service';
+import { Palette } from '../../ui/palette';
 import { DialogUtil } from '../../util/dialog_util';
+import { MyCachedNetworkImage } from '../../widget/my_cached_network_image';
 
 export function BasicInfoPage() {
-  return <div>{DialogUtil.createAppBar('BasicInfoPage')}</div>;
+  const user = LoginService.getInstance().loginData?.user_data;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
+      {DialogUtil.createAppBar('基础资料')}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+          <MyCachedNetworkImage
+            url={user?.headimgurl ?? ''}
+            width={60}
+            height={60}
+            fit="cover"
+            style={{ borderRadius: '50%' }}
+            alt="头像"
+          />
+        </div>
+        {DialogUtil.createSettingPageItem('用户名', { tip: user?.u_name ?? '' })}
+      </div>
+    </div>
+  );
 }

@@ -189,9 +189,13 @@ describe('logging in', () => {
 });
 
 describe('login page', () => {
-  it('opens registration and password reset, and its settings entry is live', async () => {
+  it('opens registration, password reset and the settings', async () => {
     await openLoginPage();
-    expect(screen.getByRole('button', { name: '设置' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(await screen.findByRole('heading', { name: '设置' })).toBeInTheDocument();
+    // Without a session the settings offer no account rows.
+    expect(screen.queryByRole('button', { name: '账号与安全' })).toBeNull();
+    act(() => void screenStack.pop());
     fireEvent.click(screen.getByRole('button', { name: '注册' }));
     expect(screen.getByRole('heading', { name: '账号注册' })).toBeInTheDocument();
     act(() => void screenStack.pop());

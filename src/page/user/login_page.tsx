@@ -10,6 +10,7 @@ import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useSiteChanged, useSubmit } from '../../widget/screen_hooks';
 import { SettingsAction } from '../../widget/settings_action';
+import { openSettings } from './user_pages';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { FocusNode, TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
 import { IndexPage } from '../index_page';
@@ -84,7 +85,7 @@ export function LoginPage({ returnToCaller = false }: { returnToCaller?: boolean
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
-      {DialogUtil.createAppBar(CommonUtil.maketTitle('登录'), { actions: <SettingsAction /> })}
+      {DialogUtil.createAppBar(CommonUtil.maketTitle('登录'), { actions: <SettingsAction onTap={() => openSettings(context)} /> })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
         <div style={{ height: 100 }} />
         <ZellTextField

@@ -1,4 +1,6 @@
 // The settings screens and the account screens behind them, each fetched when first opened.
+import { createElement } from 'react';
+import { NavigatorUtil, type BuildContext } from '../../util/navigator_util';
 import { lazyComponent } from '../../widget/lazy_component';
 
 export const SettingPage = lazyComponent(() => import('./setting_page'), 'SettingPage');
@@ -16,3 +18,8 @@ export const UserPrivacyConnectSettingPage = lazyComponent(
 export const FeedbackPage = lazyComponent(() => import('./feedback_page'), 'FeedbackPage');
 export const AboutPage = lazyComponent(() => import('./about_page'), 'AboutPage');
 export const ResetPasswordPage = lazyComponent(() => import('./reset_password_page'), 'ResetPasswordPage');
+
+/** What the settings icons of the login page and the personal centre open. */
+export function openSettings(context: BuildContext): void {
+  void NavigatorUtil.push(context, createElement(SettingPage));
+}

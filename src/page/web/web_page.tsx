@@ -12,11 +12,10 @@ export interface WebPageProps {
 }
 
 export function WebPage({ url, title, hiddenTitle }: WebPageProps) {
-  // An empty heading tells a screen reader nothing about where it is.
-  const barTitle = title === '' && hiddenTitle ? <span className="visually-hidden">{hiddenTitle}</span> : title;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
-      {DialogUtil.createAppBar(barTitle)}
+      {/* An empty heading tells a screen reader nothing about where it is. */}
+      {DialogUtil.createAppBar(title, { hiddenTitle })}
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView url={url} />
       </div>

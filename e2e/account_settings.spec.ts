@@ -2,7 +2,21 @@
 // new phone number confirmed by its texted code and logged in with, and finally the account's
 // deletion, after which its old password no longer logs in.
 import type { Page } from '@playwright/test';
-import { expect, field, freshAccount, logIn, openApp, profileName, tab, test, toast, uniquePhone, video, expectPlaying } from './helpers';
+import {
+  checkAccessibilityNow,
+  expect,
+  field,
+  freshAccount,
+  logIn,
+  openApp,
+  profileName,
+  tab,
+  test,
+  toast,
+  uniquePhone,
+  video,
+  expectPlaying,
+} from './helpers';
 
 const REPLAY = '古法造纸全流程展示';
 
@@ -36,6 +50,7 @@ test('a resident turns off the live history, renames, moves to a new number and 
   await openSettings(page);
   await front(page).getByRole('button', { name: '个人信息收集设置' }).click();
   await expect(page.getByRole('heading', { name: '个人信息收集设置' })).toBeVisible();
+  await checkAccessibilityNow(page);
   const noTraceLive = page.getByRole('switch', { name: '无痕直播' });
   const noTraceVideo = page.getByRole('switch', { name: '无痕视频' });
   await expect(noTraceLive).not.toBeChecked();
@@ -129,4 +144,70 @@ test('a resident turns off the live history, renames, moves to a new number and 
   expect(await stored(page, 'token')).toBe('');
   await logIn(page, { tel: newTel, password: account.password });
   await expect(toast(page, '用户名或密码不正确')).toBeVisible();
+});
+
+/** A setting row in front, by its title. */
+const row = (page: Page, title: string | RegExp) => front(page).getByRole('button', { name: title });
+
+test('a verified resident reads what is collected, the about pages and the licence, and sends feedback', async ({ page, request }) => {
+  const account = await freshAccount(request, { verified: true, participants: [{ name: '林晓雨' }] });
+  await openApp(page);
+  await tab(page, '我的').click();
+  await logIn(page, account);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+  await openSettings(page);
+
+  // 个人信息收集清单: the phone number and the legal name masked, the identity page behind it.
+  await row(page, '个人信息收集清单').click();
+  await expect(page.getByRole('heading', { name: '个人信息', level: 1 })).toBeVisible();
+  await expect(front(page).getByRole('region', { name: '手机号' })).toContainText(
+    `${account.tel.slice(0, 3)}******${account.tel.slice(-2)}`,
+  );
+  const identity = front(page).getByRole('region', { name: '实名信息' });
+  await expect(identity).toContainText('*晓雨');
+  await expect(identity).toContainText('已收集1条');
+  await checkAccessibilityNow(page);
+  await identity.getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '实名信息', level: 1 })).toBeVisible();
+  await expect(front(page).getByText('*晓雨')).toBeVisible();
+  await expect(front(page).getByText(/^\d\*{16}[\dX]$/)).toBeVisible();
+  await checkAccessibilityNow(page);
+  await page.goBack();
+  await front(page).getByRole('region', { name: '基础资料' }).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '基础资料', level: 1 })).toBeVisible();
+  await expect(front(page).getByText(account.name, { exact: true })).toBeVisible();
+  await checkAccessibilityNow(page);
+  await page.goBack();
+  await page.goBack();
+
+  // 关于 → 营业执照: the picture from the file host; 开源软件声明: the packages the app is built from.
+  await row(page, '关于').click();
+  await expect(page.getByRole('heading', { name: '关于', level: 1 })).toBeVisible();
+  await row(page, '营业执照').click();
+  await expect(page.getByRole('heading', { name: '营业执照', level: 1 })).toBeVisible();
+  const licence = front(page).getByRole('img', { name: '营业执照' });
+  await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200);
+  await checkAccessibilityNow(page);
+  await page.goBack();
+  await row(page, '开源软件声明').click();
+  // Its title is for screen readers only.
+  await expect(front(page).getByRole('heading', { name: '开源软件声明', level: 1 })).toBeAttached();
+  const notice = front(page).frameLocator('iframe[title="网页内容"]');
+  await expect(notice.getByRole('cell', { name: 'react', exact: true })).toBeVisible();
+  await expect(notice.getByRole('cell', { name: '@mui/material', exact: true })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+
+  // 投诉建议: the 301st character is not taken; the text is sent in the user's name.
+  await row(page, '投诉建议').click();
+  await expect(page.getByRole('heading', { name: '投诉建议', level: 1 })).toBeVisible();
+  const box = front(page).getByRole('textbox', { name: '反馈内容' });
+  await box.fill('场馆预约页面的时段有时显示不全/希望改进？'.padEnd(300, '好'));
+  await box.press('End');
+  await box.pressSequentially('多');
+  expect(Array.from(await box.inputValue())).toHaveLength(300);
+  await checkAccessibilityNow(page);
+  await front(page).getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '您的反馈已提交')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '设置', level: 1 })).toBeVisible();
 });

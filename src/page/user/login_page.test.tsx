@@ -200,7 +200,7 @@ describe('login page', () => {
     expect(screen.getByRole('heading', { name: '账号注册' })).toBeInTheDocument();
     act(() => void screenStack.pop());
     fireEvent.click(screen.getByRole('button', { name: '忘记密码' }));
-    expect(screen.getByRole('heading', { name: '修改密码' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '修改密码' })).toBeInTheDocument();
   });
 
   it('titles itself with the current site', async () => {

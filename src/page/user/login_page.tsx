@@ -10,13 +10,12 @@ import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { useSiteChanged, useSubmit } from '../../widget/screen_hooks';
 import { SettingsAction } from '../../widget/settings_action';
-import { openSettings } from './user_pages';
+import { openSettings, ResetPasswordPage } from './user_pages';
 import { ZellButton } from '../../zell_common/widgets/zell_button';
 import { FocusNode, TextEditingController, ZellTextField } from '../../zell_common/zell_form/zell_login_textfield';
 import { IndexPage } from '../index_page';
 import { iconColor, PasswordField, useFieldProblem, WRONG_PHONE_MSG, type FieldProblem } from './account_fields';
 import { RegistPage } from './regist_page';
-import { ResetPasswordPage } from './reset_password_page';
 
 /** The login page's own rule: at least 11 characters, the first one "1" (never trimmed). */
 export function isLoginPhone(tel: string): boolean {

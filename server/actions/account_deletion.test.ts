@@ -3,10 +3,10 @@ import { addDays, cstDay, cstInstant } from '../clock.js';
 import { insertActivity } from '../db/activities.js';
 import { chapterVideoId, insertCourse } from '../db/courses.js';
 import { resourceVideoId } from '../db/resources.js';
-import { insertSlots, insertVenue } from '../db/venues.js';
 import { SESSION_REFUSED } from '../envelope.js';
 import { blankActivity } from '../testing/activities.js';
 import { startStandin, TEST_START, type Harness } from '../testing/harness.js';
+import { testVenue } from '../testing/venues.js';
 
 // Deleting an account through app_user_sign_out, with something of the user in every domain that
 // keeps one: bookings of an activity show and of a venue slot, a course enrolment with a studied
@@ -46,24 +46,7 @@ beforeAll(async () => {
       shows: [{ shows_date: addDays(TODAY, 12), begin_time: '14:00', end_time: '16:00', limit_nums: 5 }],
     }),
   );
-  const venueId = insertVenue(db(), {
-    site_id: 2,
-    agency_id: 2,
-    agency_name: '青川市文化馆',
-    name: '测试排练厅',
-    address: '江城路288号三楼',
-    area_id: '990102',
-    contact: '王晓东',
-    contact_tel: '0571-88000000',
-    max_users: 30,
-    intro: '测试场馆',
-    use_tips: '测试须知',
-    created_at: TEST_START,
-    list_order: 999,
-    deviceIds: [1],
-    funcIds: [1],
-  });
-  insertSlots(db(), [{ venue_id: venueId, slot_date: SLOT.day, begin_time: SLOT.begin, end_time: SLOT.end, created_at: TEST_START }]);
+  const venueId = testVenue(db(), [[SLOT.day, SLOT.begin, SLOT.end]]);
   const { id: courseId, termIds } = insertCourse(db(), {
     site_id: 2,
     cate_id: 105,

@@ -14,10 +14,11 @@ import { myBookingsSeed } from '../db/seed/my_bookings.js';
 import { DEFAULT_SEED, runSeeds, SEED_MODULES } from '../db/seed/index.js';
 import { DEMO_ACCOUNTS } from '../db/seed/users.js';
 import { insertAccount } from '../db/users.js';
-import { findSlot, insertSlots, insertVenue, insertVenueBooking, userVenueBookingCounts } from '../db/venues.js';
+import { findSlot, insertVenueBooking, userVenueBookingCounts } from '../db/venues.js';
 import { SESSION_REFUSED } from '../envelope.js';
 import { blankActivity } from '../testing/activities.js';
 import { startStandin, TEST_START, type Harness } from '../testing/harness.js';
+import { testVenue } from '../testing/venues.js';
 import { checkInWindow, timeToStart } from './my_bookings.js';
 
 // TEST_START is Thursday 2025-05-01 10:00 (CST).
@@ -362,29 +363,8 @@ describe('user_act_reg_cancel', () => {
 // Venues.
 
 /** A venue of the default site whose timetable has the given slots (day, begin, end). */
-function venue(slots: [string, string, string][], name = '测试排练厅'): number {
-  const id = insertVenue(db(), {
-    site_id: 2,
-    agency_id: 2,
-    agency_name: '青川市文化馆',
-    name,
-    address: '江城路288号三楼',
-    area_id: '990102',
-    contact: '王晓东',
-    contact_tel: '0571-88000000',
-    max_users: 30,
-    intro: '测试场馆',
-    use_tips: '测试须知',
-    created_at: TEST_START,
-    list_order: 999,
-    deviceIds: [1],
-    funcIds: [1],
-  });
-  insertSlots(
-    db(),
-    slots.map(([slot_date, begin_time, end_time]) => ({ venue_id: id, slot_date, begin_time, end_time, created_at: TEST_START })),
-  );
-  return id;
+function venue(slots: [string, string, string][], name?: string): number {
+  return testVenue(db(), slots, name);
 }
 
 /** A booking of a slot in some state, asked for the day before the test. */

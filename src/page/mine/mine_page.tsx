@@ -18,6 +18,7 @@ import { DialogUtil } from '../../util/dialog_util';
 import { NavigatorUtil, type BuildContext } from '../../util/navigator_util';
 import { LoadState, LoadStateLayout } from '../../widget/load_state_layout';
 import { AssetImage, MyCachedNetworkImage } from '../../widget/my_cached_network_image';
+import { UserAvatar } from '../../widget/user_avatar';
 import { useSiteChanged } from '../../widget/screen_hooks';
 import { SettingsAction } from '../../widget/settings_action';
 import { openSettings } from '../user/user_pages';
@@ -226,14 +227,7 @@ function SignedInView({ loginData, onNameChanged, liveRecords, resourceRecords }
       {DialogUtil.createAppBar(CommonUtil.maketTitle('个人中心'), { actions: <SettingsAction onTap={() => openSettings(context)} /> })}
       <div style={scrollStyle}>
         <section aria-label="个人资料" style={cardStyle}>
-          <MyCachedNetworkImage
-            url={user?.headimgurl ?? ''}
-            width={60}
-            height={60}
-            fit="cover"
-            style={{ borderRadius: '50%' }}
-            alt="头像"
-          />
+          <UserAvatar url={user?.headimgurl ?? ''} />
           <div style={{ width: 10, flex: 'none' }} />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
             <button

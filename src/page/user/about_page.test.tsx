@@ -7,9 +7,7 @@ import { AboutPage, OPEN_SOURCE_PATH } from './about_page';
 
 vi.mock('./user_pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./user_pages')>()),
-  BusinessLicensePage: function Probe() {
-    return <div className="opened">BusinessLicensePage</div>;
-  },
+  ...(await import('../../test/probe_screens')).probeScreens(['BusinessLicensePage']),
 }));
 
 afterEach(stopApp);

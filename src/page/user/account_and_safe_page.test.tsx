@@ -27,8 +27,7 @@ vi.mock('../mine/mine_pages', async (importOriginal) => ({
 }));
 vi.mock('./user_pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./user_pages')>()),
-  ResetPasswordPage: () => <div className="opened">ResetPasswordPage</div>,
-  DelAccountPage: () => <div className="opened">DelAccountPage</div>,
+  ...(await import('../../test/probe_screens')).probeScreens(['ResetPasswordPage', 'DelAccountPage']),
 }));
 
 afterEach(stopApp);

@@ -2,7 +2,7 @@
 import { LoginService } from '../../service/login_service';
 import { Palette } from '../../ui/palette';
 import { DialogUtil } from '../../util/dialog_util';
-import { MyCachedNetworkImage } from '../../widget/my_cached_network_image';
+import { UserAvatar } from '../../widget/user_avatar';
 
 export function BasicInfoPage() {
   const user = LoginService.getInstance().loginData?.user_data;
@@ -11,14 +11,7 @@ export function BasicInfoPage() {
       {DialogUtil.createAppBar('基础资料')}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-          <MyCachedNetworkImage
-            url={user?.headimgurl ?? ''}
-            width={60}
-            height={60}
-            fit="cover"
-            style={{ borderRadius: '50%' }}
-            alt="头像"
-          />
+          <UserAvatar url={user?.headimgurl ?? ''} />
         </div>
         {DialogUtil.createSettingPageItem('用户名', { tip: user?.u_name ?? '' })}
       </div>

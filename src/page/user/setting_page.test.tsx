@@ -19,20 +19,16 @@ import {
 import { SettingPage, THIRD_PARTY_SHARING_PATH } from './setting_page';
 
 // The screens the hub opens are other screens' business: here they only say which one opened.
-vi.mock('./user_pages', async (importOriginal) => {
-  const probe = (name: string) =>
-    function Probe() {
-      return <div className="opened">{name}</div>;
-    };
-  return {
-    ...(await importOriginal<typeof import('./user_pages')>()),
-    AccountAndSafePage: probe('AccountAndSafePage'),
-    UserPrivacyConnectSettingPage: probe('UserPrivacyConnectSettingPage'),
-    UserInfoConnectPage: probe('UserInfoConnectPage'),
-    AboutPage: probe('AboutPage'),
-    FeedbackPage: probe('FeedbackPage'),
-  };
-});
+vi.mock('./user_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./user_pages')>()),
+  ...(await import('../../test/probe_screens')).probeScreens([
+    'AccountAndSafePage',
+    'UserPrivacyConnectSettingPage',
+    'UserInfoConnectPage',
+    'AboutPage',
+    'FeedbackPage',
+  ]),
+}));
 
 afterEach(stopApp);
 

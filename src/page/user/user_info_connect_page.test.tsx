@@ -5,17 +5,10 @@ import { LoginService } from '../../service/login_service';
 import { onTopScreen, pushScreen, renderApp, startApp, stopApp, topScreen } from '../../test/screen_test_app';
 import { UserInfoConnectPage } from './user_info_connect_page';
 
-vi.mock('./user_pages', async (importOriginal) => {
-  const probe = (name: string) =>
-    function Probe() {
-      return <div className="opened">{name}</div>;
-    };
-  return {
-    ...(await importOriginal<typeof import('./user_pages')>()),
-    BasicInfoPage: probe('BasicInfoPage'),
-    IdCardInfoPage: probe('IdCardInfoPage'),
-  };
-});
+vi.mock('./user_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./user_pages')>()),
+  ...(await import('../../test/probe_screens')).probeScreens(['BasicInfoPage', 'IdCardInfoPage']),
+}));
 
 afterEach(stopApp);
 

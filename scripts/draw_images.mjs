@@ -745,4 +745,40 @@ written.push(
   ]),
 );
 
+// The logo of the account deletion page (109 × 25): a red round emblem with a white "V", and
+// "Velmora" in red strokes.
+{
+  const W = 2.1; // letter stroke
+  const X = 6; // the word's offset, so emblem and word sit centred
+  const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+  const leftOf = (x0) => (x) => x - x0;
+  const box = (x0, y0, x1, y1) => (x, y) => Math.max(x0 - x, x - x1, y0 - y, y - y1);
+  const word = union(
+    line(X + 25, 6, X + 30, 18, W),
+    line(X + 30, 18, X + 35, 6, W),
+    // e: a ring open at its lower right, with its bar
+    minus(outline(circle(X + 41, 14, 3.9), W), box(X + 41.5, 14.9, X + 46, 16.6)),
+    line(X + 37.2, 14, X + 44.9, 14, W * 0.9),
+    line(X + 49, 5.5, X + 49, 18, W),
+    line(X + 53, 10.2, X + 53, 18, W),
+    line(X + 59, 13, X + 59, 18, W),
+    line(X + 65, 13, X + 65, 18, W),
+    intersect(outline(circle(X + 56, 13, 3), W), above(13)),
+    intersect(outline(circle(X + 62, 13, 3), W), above(13)),
+    outline(circle(X + 72.5, 14, 3.9), W),
+    line(X + 79.5, 10.2, X + 79.5, 18, W),
+    intersect(outline(circle(X + 83.3, 14, 3.8), W), above(14), leftOf(X + 85.6)),
+    outline(circle(X + 90.6, 14, 3.9), W),
+    line(X + 94.5, 10.2, X + 94.5, 18, W),
+  );
+  const vee = union(line(8.2, 8.3, 12.5, 16.8, 2.4), line(12.5, 16.8, 16.8, 8.3, 2.4));
+  written.push(
+    draw('logo.png', 327, 75, 109, 25, [
+      [circle(12.5, 12.5, 10.5), hex(RED)],
+      [vee, hex('#FFFFFF')],
+      [word, hex(RED)],
+    ]),
+  );
+}
+
 console.log(`drew ${written.length} pictures: ${written.join(', ')}`);

@@ -542,7 +542,12 @@ export function userRegistrationsQuery(userId: number, tab: RegistrationTab, now
 
 /** How many registrations a user has in each tab. */
 export function userRegistrationCounts(db: Db, userId: number, now: number): Record<RegistrationTab, number> {
-  const count = (tab: RegistrationTab) => countRows(db, userRegistrationsQuery(userId, tab, now));
+  return countByTab(db, (tab) => userRegistrationsQuery(userId, tab, now));
+}
+
+/** The rows of each tab's query, counted. */
+export function countByTab(db: Db, queryOf: (tab: RegistrationTab) => PageQuery): Record<RegistrationTab, number> {
+  const count = (tab: RegistrationTab) => countRows(db, queryOf(tab));
   return { upcoming: count('upcoming'), pending: count('pending'), history: count('history') };
 }
 

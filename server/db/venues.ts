@@ -2,10 +2,10 @@
 // venues' timetables and the bookings of their time slots: rows and every statement on those tables.
 
 import { cstInstant } from '../clock.js';
-import { endTextBound, type RegistrationTab } from './activities.js';
+import { countByTab, endTextBound, type RegistrationTab } from './activities.js';
 import type { Db } from './database.js';
 import type { Condition, PageQuery } from '../paging.js';
-import { condition, countRows, whereIn } from '../paging.js';
+import { condition, whereIn } from '../paging.js';
 import { getMeta, setMeta } from './meta.js';
 import { sql } from './statements.js';
 
@@ -397,8 +397,7 @@ export function userVenueBookingsQuery(userId: number, tab: RegistrationTab, now
 
 /** How many bookings a user has in each tab. */
 export function userVenueBookingCounts(db: Db, userId: number, now: number): Record<RegistrationTab, number> {
-  const count = (tab: RegistrationTab) => countRows(db, userVenueBookingsQuery(userId, tab, now));
-  return { upcoming: count('upcoming'), pending: count('pending'), history: count('history') };
+  return countByTab(db, (tab) => userVenueBookingsQuery(userId, tab, now));
 }
 
 /** A booking with its slot's day and times. */

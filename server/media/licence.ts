@@ -3,6 +3,7 @@
 // text-like bars, the registration office's round red seal), the same on every start.
 
 import { hashText, Random } from '../db/seed/random.js';
+import { mix, nextTurn } from './pictures.js';
 import { encodePngAsync } from './png.js';
 
 /** Where the app asks for it on the file host (the stand-in's own origin unless configured). */
@@ -18,10 +19,6 @@ const INK: Rgb = [38, 32, 30];
 const GREY_INK: Rgb = [92, 86, 80];
 
 type Point = readonly [number, number];
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
 
 function clamp01(value: number): number {
   return value < 0 ? 0 : value > 1 ? 1 : value;
@@ -357,9 +354,6 @@ function drawSeal(canvas: Canvas, cx: number, cy: number, r: number): void {
     opacity,
   );
 }
-
-/** Lets other requests have their turn between the parts of the drawing (some tens of milliseconds in all). */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Draws the licence; the same picture every time. */
 export async function drawBusinessLicence(): Promise<Buffer> {

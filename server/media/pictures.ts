@@ -37,7 +37,8 @@ function hsl(h: number, s: number, l: number): Rgb {
   return [f(0), f(8), f(4)];
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
+/** From a to b by t, clamped to 0…1. */
+export function mix(a: Readonly<Rgb>, b: Readonly<Rgb>, t: number): Rgb {
   const u = Math.max(0, Math.min(1, t));
   return [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u, a[2] + (b[2] - a[2]) * u];
 }
@@ -182,7 +183,8 @@ export function renderPicture(kind: string, name: string): Buffer {
 /** Drawing time after which other requests get their turn. */
 const SLICE_MS = 4;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Lets other requests have their turn between the parts of a drawing. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The same picture as renderPicture, drawn a few rows at a time: a picture takes a few hundred

@@ -318,6 +318,15 @@ describe('MinePage', () => {
       await userEvent.click(screen.getByRole('button', { name: '林小禾，修改用户名' }));
       return onTopScreen((top) => top.getByRole('dialog', { name: '起一个好听的名字吧~' }));
     };
+    /** Types `name` into the dialog and saves it; the server takes it. */
+    const saveName = async (name: string) => {
+      server.on('change_user_nickname', { status: 1, msg: '用户名修改成功' });
+      const dialog = await openDialog();
+      const field = within(dialog).getByRole('textbox', { name: '用户名' });
+      await userEvent.clear(field);
+      await userEvent.type(field, name);
+      await userEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    };
 
     it('stays as it was when the dialog is cancelled', async () => {
       await openSignedIn();
@@ -332,12 +341,7 @@ describe('MinePage', () => {
 
     it('shows the saved name on the card at once, without loading anything again', async () => {
       await openSignedIn();
-      server.on('change_user_nickname', { status: 1, msg: '用户名修改成功' });
-      const dialog = await openDialog();
-      const field = within(dialog).getByRole('textbox', { name: '用户名' });
-      await userEvent.clear(field);
-      await userEvent.type(field, '青禾');
-      await userEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+      await saveName('青禾');
       expect(await screen.findByRole('button', { name: '青禾，修改用户名' })).toBeInTheDocument();
       expect(LoginService.getInstance().loginData?.user_data?.u_name).toBe('青禾');
       expect(server.to(LIVE)).toHaveLength(1);
@@ -347,12 +351,7 @@ describe('MinePage', () => {
     it('shows a name saved after a phone change, which keeps the session the card was drawn for', async () => {
       await openSignedIn();
       await act(() => LoginService.getInstance().changeTel('13900000009'));
-      server.on('change_user_nickname', { status: 1, msg: '用户名修改成功' });
-      const dialog = await openDialog();
-      const field = within(dialog).getByRole('textbox', { name: '用户名' });
-      await userEvent.clear(field);
-      await userEvent.type(field, '青禾');
-      await userEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+      await saveName('青禾');
       expect(await screen.findByRole('button', { name: '青禾，修改用户名' })).toBeInTheDocument();
       expect(LoginService.getInstance().loginData?.user_data).toMatchObject({ u_name: '青禾', tel: '13900000009' });
     });

@@ -9,8 +9,13 @@ const own = process.env.E2E_PORT ? `-${process.env.E2E_PORT}` : '';
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results${own}`,
-  fullyParallel: false,
-  workers: 1,
+  // The journeys share the stand-in's sample data and run one after another in one worker; the
+  // robustness cases touch nothing another case reads, and run beside them in the other workers.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
+  projects: [
+    { name: 'journeys', testIgnore: 'robustness/**', fullyParallel: false, workers: 1 },
+    { name: 'robustness', testDir: 'e2e/robustness', fullyParallel: true },
+  ],
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -98,9 +98,9 @@ export function listCard(page: Page, name?: string) {
   return name == null ? items : items.filter({ has: page.getByRole('button', { name, exact: true }) });
 }
 
-/** A phone number no other journey uses (the journeys share one server). */
+/** A phone number no other journey uses (the journeys share one server, some in parallel workers). */
 export function uniquePhone(): string {
-  const tail = String(Date.now() % 100_000_000).padStart(8, '0');
+  const tail = String(Math.floor(Math.random() * 100_000_000)).padStart(8, '0');
   return `139${tail}`;
 }
 

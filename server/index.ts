@@ -53,6 +53,9 @@ async function stop(signal: string) {
   if (closing) return;
   closing = true;
   console.log(`Stand-in stopping (${signal})`);
+  // A stop is a stop: answers still being sent (to a browser that stopped reading) get a second,
+  // then their connections are cut, or the close would wait for them as long as they stay open.
+  setTimeout(() => app.server.closeAllConnections(), 1000).unref();
   await app.close();
   process.exit(0);
 }

@@ -1,20 +1,23 @@
-// npm run bench: the stand-in's paged activity list under load and as one site grows.
+// npm run bench: the stand-in's paged activity list under load and as one site grows, and the list
+// of every other domain under load.
 //  - throughput: autocannon, 100 connections, against the list (page 1 of the default site) and
 //    against a bare Fastify route answering a fixed JSON of the same size, alternated.
+//  - the same, shorter, for the first page each list screen asks for: venues, lives, courses,
+//    resources and news, each against a bare route answering its own bytes.
 //  - growth: page-1 latency with 1k and with 100k activities in one site, every answer worked out
 //    from the database (no kept answers).
 //  The throughput is measured as the stand-in runs (kept answers on) and, beside it, with them off.
 // Every server runs in a process of its own, as `npm start` runs the stand-in; run with `--bare
-// <file>` this file is the bare route.
+// <folder>` this file is the bare routes, one per answer file in the folder.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error -- autocannon ships no types; the little used here is typed below
 import autocannonUntyped from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { REPO_ROOT } from '../server/app';
 import { cstDay } from '../server/clock';
 import { openDatabase } from '../server/db/database';
@@ -33,6 +36,9 @@ const autocannon = autocannonUntyped as (options: Record<string, unknown>) => Pr
 
 const CONNECTIONS = 100;
 const SECONDS = 10;
+// The other domains' lists: shorter runs, so that the whole bench stays within a few minutes.
+const DOMAIN_SECONDS = 5;
+const WARM_UP_SECONDS = 1;
 const DEFAULT_SITE = 2;
 
 type Child = ChildProcessByStdio<null, Readable, null>;
@@ -60,8 +66,8 @@ function startStandin(dbPath: string, keep = true): { child: Child; base: Promis
   return { child, base: started(child) };
 }
 
-function startBare(bodyFile: string): { child: Child; base: Promise<string> } {
-  const child = spawn(tsx, [fileURLToPath(import.meta.url), '--bare', bodyFile], { stdio: ['ignore', 'pipe', 'inherit'] });
+function startBare(bodyDir: string): { child: Child; base: Promise<string> } {
+  const child = spawn(tsx, [fileURLToPath(import.meta.url), '--bare', bodyDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   return { child, base: started(child) };
 }
 
@@ -86,18 +92,89 @@ async function accessToken(base: string): Promise<string> {
 
 const listPath = (token: string) => `/index.php?s=/Api/Thirdapi/get_activity_lists_paginate&access_token=${token}&page=1&limit=10`;
 
-async function listPage(base: string, token: string): Promise<string> {
-  const response = await fetch(base + listPath(token), { method: 'POST' });
+type Method = 'GET' | 'POST';
+type Answer = { status: number; msg: string; data: unknown };
+
+/**
+ * The first page of a domain's list as its list screen asks for it with nobody logged in (filters
+ * at "all", the province's where the screen starts with it): path form, method and parameters.
+ */
+interface DomainList {
+  domain: string;
+  method: Method;
+  path: (token: string) => string;
+  /** The records of a successful answer. */
+  rows: (answer: Answer) => unknown;
+}
+
+const at = (value: unknown, key: string): unknown =>
+  value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+
+const DOMAIN_LISTS: DomainList[] = [
+  {
+    domain: 'venues',
+    method: 'POST',
+    path: (token) => `/index.php?s=/Api/Thirdapi/get_venue_lists_paginate&access_token=${token}&page=1&limit=10`,
+    rows: (answer) => at(answer.data, 'data'),
+  },
+  {
+    domain: 'lives',
+    method: 'POST',
+    path: (token) => `/index.php/Api/Thirdapi/get_live_list_paginate?access_token=${token}&page=1&limit=10`,
+    rows: (answer) => at(at(answer.data, 'data'), 'data'),
+  },
+  {
+    domain: 'courses',
+    method: 'GET',
+    path: (token) => `/index.php/Api/Thirdapi/get_more_course_list?access_token=${token}&page=1&limit=10&cate_id=0`,
+    rows: (answer) => answer.data,
+  },
+  {
+    domain: 'resources',
+    method: 'POST',
+    path: () =>
+      `/index.php?s=Api/ClientApi/get_more_resource_list&page=1&limit=10&no_page=0&site_name=${encodeURIComponent('Ostria省')}&cate_id=0&group_id=1`,
+    rows: (answer) => answer.data,
+  },
+  {
+    domain: 'news',
+    method: 'GET',
+    path: (token) => `/index.php/Api/Thirdapi/get_site_news_lists?access_token=${token}&page=1&limit=10&group_id=1&filter_third=1`,
+    rows: (answer) => at(answer.data, 'data'),
+  },
+];
+
+/** The answer's text; fails unless it is a success with records, so a refusal is never measured. */
+async function answerText(url: string, method: Method, rows: (answer: Answer) => unknown): Promise<string> {
+  const response = await fetch(url, { method });
   const text = await response.text();
-  const body = JSON.parse(text) as { status: number; msg: string; data: { data: unknown[] } };
-  if (body.status !== 1 || body.data.data.length === 0) throw new Error(`the list failed: ${body.msg}`);
+  const body = JSON.parse(text) as Answer;
+  const records = body.status === 1 ? rows(body) : undefined;
+  if (!Array.isArray(records) || records.length === 0) throw new Error(`the list ${url} failed: ${body.msg}`);
   return text;
+}
+
+async function listPage(base: string, token: string): Promise<string> {
+  return answerText(base + listPath(token), 'POST', (answer) => at(at(answer.data, 'data'), 'data'));
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function cannon(url: string): Promise<CannonResult> {
-  return autocannon({ url, method: 'POST', connections: CONNECTIONS, duration: SECONDS });
+async function cannon(url: string, method: Method = 'POST', duration = SECONDS): Promise<CannonResult> {
+  return autocannon({ url, method, connections: CONNECTIONS, duration });
+}
+
+/** Requests a second over the runs, the worst p99 and every failure (non-2xx, errors, time-outs). */
+function summarise(results: CannonResult[]) {
+  const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
+  const seconds = results.reduce((sum, r) => sum + r.duration, 0);
+  return {
+    rps: requests / seconds,
+    // The worse of the runs.
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    p99s: results.map((r) => r.latency.p99),
+    failures: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+  };
 }
 
 async function throughput(dir: string) {
@@ -108,29 +185,27 @@ async function throughput(dir: string) {
   const token = await accessToken(base);
   const uncachedToken = await accessToken(uncachedBase);
   const body = await listPage(base, token);
-  const bodyFile = join(dir, 'list.json');
-  writeFileSync(bodyFile, body);
-  const bare = startBare(bodyFile);
+  // The bare routes answer the very bytes the stand-in sent: one file per route.
+  const bodyDir = join(dir, 'answers');
+  mkdirSync(bodyDir);
+  writeFileSync(join(bodyDir, 'activities.json'), body);
+  const domainBodies = new Map<string, string>();
+  for (const list of DOMAIN_LISTS) {
+    const text = await answerText(base + list.path(token), list.method, list.rows);
+    domainBodies.set(list.domain, text);
+    writeFileSync(join(bodyDir, `${list.domain}.json`), text);
+  }
+  const bare = startBare(bodyDir);
   const bareBase = await bare.base;
   type Kind = 'bare' | 'list' | 'uncached';
   try {
     const runs: { kind: Kind; result: CannonResult }[] = [];
     for (const kind of ['bare', 'list', 'uncached', 'bare', 'list', 'uncached'] as const) {
-      const url = kind === 'bare' ? `${bareBase}/bare` : kind === 'list' ? base + listPath(token) : uncachedBase + listPath(uncachedToken);
+      const url =
+        kind === 'bare' ? `${bareBase}/bare/activities` : kind === 'list' ? base + listPath(token) : uncachedBase + listPath(uncachedToken);
       runs.push({ kind, result: await cannon(url) });
     }
-    const summary = (kind: Kind) => {
-      const mine = runs.filter((run) => run.kind === kind).map((run) => run.result);
-      const requests = mine.reduce((sum, r) => sum + r.requests.total, 0);
-      const seconds = mine.reduce((sum, r) => sum + r.duration, 0);
-      return {
-        rps: requests / seconds,
-        // The worse of the runs.
-        p99: Math.max(...mine.map((r) => r.latency.p99)),
-        p99s: mine.map((r) => r.latency.p99),
-        failures: mine.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
-      };
-    };
+    const summary = (kind: Kind) => summarise(runs.filter((run) => run.kind === kind).map((run) => run.result));
     const list = summary('list');
     const worked = summary('uncached');
     const bareRoute = summary('bare');
@@ -148,6 +223,33 @@ async function throughput(dir: string) {
     console.log(`standin throughput ratio, no kept answers: ${(worked.rps / bareRoute.rps).toFixed(3)}`);
     console.log(`standin list p99 ms, no kept answers: ${worked.p99} (runs: ${worked.p99s.join(', ')})`);
     console.log(`standin list failed requests, no kept answers: ${worked.failures}`);
+    console.log(`standin throughput ratio, activities: ${(list.rps / bareRoute.rps).toFixed(3)}`);
+
+    // Every other domain: its list and its bare route alternated, each after a warm-up of both.
+    for (const list of DOMAIN_LISTS) {
+      const { domain, method } = list;
+      const listUrl = base + list.path(token);
+      const bareUrl = `${bareBase}/bare/${domain}`;
+      await cannon(bareUrl, method, WARM_UP_SECONDS);
+      await cannon(listUrl, method, WARM_UP_SECONDS);
+      const mine: { kind: Kind; result: CannonResult }[] = [];
+      for (const kind of ['bare', 'list', 'bare', 'list'] as const) {
+        mine.push({ kind, result: await cannon(kind === 'bare' ? bareUrl : listUrl, method, DOMAIN_SECONDS) });
+      }
+      const standinFigures = summarise(mine.filter((run) => run.kind === 'list').map((run) => run.result));
+      const bareFigures = summarise(mine.filter((run) => run.kind === 'bare').map((run) => run.result));
+      // Still a success with records after the load: a refusal (an expired token, say) is an
+      // HTTP 200 too, and autocannon would have counted it as answered.
+      await answerText(listUrl, method, list.rows);
+      console.log(`bare route answer bytes, ${domain}: ${Buffer.byteLength(domainBodies.get(domain) ?? '')}`);
+      console.log(`standin list req/s, ${domain}: ${standinFigures.rps.toFixed(0)}`);
+      console.log(`bare route req/s, ${domain}: ${bareFigures.rps.toFixed(0)}`);
+      console.log(`standin throughput ratio, ${domain}: ${(standinFigures.rps / bareFigures.rps).toFixed(3)}`);
+      console.log(`standin list p99 ms, ${domain}: ${standinFigures.p99} (runs: ${standinFigures.p99s.join(', ')})`);
+      console.log(`bare route p99 ms, ${domain}: ${bareFigures.p99} (runs: ${bareFigures.p99s.join(', ')})`);
+      console.log(`standin list failed requests, ${domain}: ${standinFigures.failures}`);
+      console.log(`bare route failed requests, ${domain}: ${bareFigures.failures}`);
+    }
   } finally {
     await Promise.all([stop(standin.child), stop(uncached.child), stop(bare.child)]);
   }
@@ -237,10 +339,13 @@ async function main() {
 }
 
 if (process.argv[2] === '--bare') {
-  // The bare route: the same bytes every time, no database.
-  const body = readFileSync(process.argv[3], 'utf8');
+  // The bare routes: the same bytes every time, no database; `/bare/<name>` for `<name>.json`.
   const app = Fastify();
-  app.post('/bare', (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+  for (const file of readdirSync(process.argv[3]).filter((name) => name.endsWith('.json'))) {
+    const body = readFileSync(join(process.argv[3], file), 'utf8');
+    const answer = (_request: unknown, reply: FastifyReply) => reply.type('application/json; charset=utf-8').send(body);
+    app.route({ method: ['GET', 'POST'], url: `/bare/${file.slice(0, -'.json'.length)}`, handler: answer });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   console.log(`bare listening on http://localhost:${address && typeof address === 'object' ? address.port : 0}`);

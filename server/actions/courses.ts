@@ -3,8 +3,9 @@
 // enrolment in one of its terms, and the record that a user started a chapter (or a resource's
 // video, which the app sends to the same endpoint).
 
+import { holdsUntil } from '../answer_cache.js';
 import { optionalUser, requireAccessToken, requireUser } from '../auth.js';
-import { cstDateTime, cstDay } from '../clock.js';
+import { addDays, cstDateTime, cstDay, cstInstant } from '../clock.js';
 import type { ActionContext, ActionDef, ParamSource } from '../context.js';
 import { absoluteUrl, idParam, intParam, param } from '../context.js';
 import type {
@@ -138,6 +139,8 @@ function courseListAnswer(ctx: ActionContext, user: UserRow | undefined, filter:
       )
     : new Set<number>();
   const today = cstDay(ctx.now());
+  // Term states and labels go by the day: a kept answer holds until midnight.
+  holdsUntil(ctx, cstInstant(addDays(today, 1)));
   return ok(rows.map((row) => courseItem(ctx, row, today, enrolled.has(row.term_id))));
 }
 
@@ -431,9 +434,9 @@ function postVideoRecord(ctx: ActionContext) {
 }
 
 export const courseActions: ActionDef[] = [
-  { controller: 'Thirdapi', name: 'get_more_course_list', handler: getMoreCourseList },
+  { controller: 'Thirdapi', name: 'get_more_course_list', handler: getMoreCourseList, kept: true },
   { controller: 'Thirdapi', name: 'get_course_category_list', handler: getCourseCategoryList, kept: true },
-  { controller: 'Thirdapi', name: 'get_site_course_list', handler: getSiteCourseList },
+  { controller: 'Thirdapi', name: 'get_site_course_list', handler: getSiteCourseList, kept: true },
   { controller: 'Thirdapi', name: 'courseDetail', handler: courseDetail },
   { controller: 'Innerapi', name: 'user_course_enroll', handler: userCourseEnroll },
   { controller: 'Thirdapi', name: 'postVideoRecord', handler: postVideoRecord },

@@ -67,7 +67,7 @@ function getSiteNewsLists(ctx: ActionContext) {
   return ok({ data: rows.map((row) => newsItem(ctx, row)) });
 }
 
-export const newsActions: ActionDef[] = [{ controller: 'Thirdapi', name: 'get_site_news_lists', handler: getSiteNewsLists }];
+export const newsActions: ActionDef[] = [{ controller: 'Thirdapi', name: 'get_site_news_lists', handler: getSiteNewsLists, kept: true }];
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -232,6 +232,6 @@ function getComResDetail(ctx: ActionContext) {
 
 export const resourceActions: ActionDef[] = [
   { controller: 'ClientApi', name: 'get_com_res_category_list', handler: getComResCategoryList, kept: true },
-  { controller: 'ClientApi', name: 'get_more_resource_list', handler: getMoreResourceList },
+  { controller: 'ClientApi', name: 'get_more_resource_list', handler: getMoreResourceList, kept: true },
   { controller: 'ClientApi', name: 'get_com_res_detail', handler: getComResDetail, kept: true },
 ];

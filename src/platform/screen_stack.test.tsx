@@ -106,6 +106,29 @@ describe('ScreenStack', () => {
     opener.remove();
   });
 
+  it('lets React see the focus leave a field of a closing screen, while the field is still in the page', async () => {
+    // A removed element gets no focusout, and React keeps a focused text field (with the fibers of
+    // its whole screen) as its active element until a focusout or another field's focusin. React
+    // ignores events during its commit, so the focus must leave before that.
+    const blurs: boolean[] = [];
+    function SearchScreen() {
+      const ref = useRef<HTMLInputElement>(null);
+      useEffect(() => ref.current?.focus(), []);
+      return <input ref={ref} aria-label="搜索" onBlur={(e) => blurs.push(e.currentTarget.isConnected)} />;
+    }
+    const stack = new ScreenStack();
+    render(<ScreenStackHost stack={stack} />);
+    act(() => void stack.push(<button type="button">打开</button>, page));
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    act(() => void stack.push(<SearchScreen />, page));
+    await act(nextFrame);
+    expect(document.activeElement).toBe(screen.getByLabelText('搜索'));
+    act(() => void stack.pop());
+    expect(blurs).toEqual([true]);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('leaves the screen below a pop-up painted but out of reach, and in reach again once it closes', () => {
     const stack = new ScreenStack();
     render(<ScreenStackHost stack={stack} />);

@@ -44,6 +44,7 @@ export class ScreenStack {
   private nextId = 1;
   private subscribers = new Set<() => void>();
   private snapshot: readonly Route[] = [];
+  private views = new Map<number, HTMLElement>();
 
   push<T>(element: ReactElement, options: RouteOptions): { routeId: number; result: Promise<T | undefined> } {
     let settle: (value: unknown) => void = () => {};
@@ -66,6 +67,12 @@ export class ScreenStack {
   remove(routeId: number, result?: unknown): boolean {
     const index = this.routes.findIndex((r) => r.id === routeId);
     if (index < 0) return false;
+    // A removed element gets no focusout, and React keeps a focused text field as its active
+    // element until one comes: the closed screen would stay in memory through it. So the focus
+    // leaves first, while the view is in the page and before React's commit, which ignores events.
+    const view = this.views.get(routeId);
+    const active = view?.ownerDocument.activeElement;
+    if (view && active instanceof HTMLElement && view.contains(active)) active.blur();
     const [route] = this.routes.splice(index, 1);
     this.changed();
     route.options.onRemoved?.();
@@ -87,6 +94,12 @@ export class ScreenStack {
 
   get length(): number {
     return this.routes.length;
+  }
+
+  /** The element a route is shown in, while it is shown (the host tells). */
+  setView(routeId: number, view: HTMLElement | null): void {
+    if (view) this.views.set(routeId, view);
+    else this.views.delete(routeId);
   }
 
   setBackHandler(routeId: number, handler: Route['backHandler']): void {
@@ -211,6 +224,10 @@ function RouteView({
     const active = document.activeElement;
     focusedBefore.current = active instanceof HTMLElement && active !== document.body ? active : null;
   }, []);
+  useLayoutEffect(() => {
+    stack.setView(route.id, viewRef.current);
+    return () => stack.setView(route.id, null);
+  }, [stack, route.id]);
   // A route keeps its kind and its stack for life.
   const opened = useRef({ kind, stack });
   useEffect(() => {

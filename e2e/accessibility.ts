@@ -90,7 +90,12 @@ function watchInPage(config: WatchConfig): void {
     if (!el || !data?.fgColor || !data.bgColor) return false;
     const fg = data.fgColor.toLowerCase();
     const bg = data.bgColor.toLowerCase();
-    return config.exceptions.some((x) => el.matches(x.selector) && x.fg.toLowerCase() === fg && x.bg.toLowerCase() === bg);
+    // The element as axe saw it too: a tap may have moved a selection (and its class) on since.
+    const template = document.createElement('template');
+    template.innerHTML = node.html;
+    const seen = template.content.firstElementChild;
+    const matches = (selector: string) => el.matches(selector) || (seen?.matches(selector) ?? false);
+    return config.exceptions.some((x) => matches(x.selector) && x.fg.toLowerCase() === fg && x.bg.toLowerCase() === bg);
   };
 
   const controls =

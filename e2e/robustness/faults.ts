@@ -11,8 +11,9 @@ export interface Fault {
 export function endpointOf(url: string | URL): string | null {
   const parsed = typeof url === 'string' ? new URL(url) : url;
   if (!parsed.pathname.startsWith('/index.php')) return null;
-  const action = parsed.searchParams.get('s') ?? '';
-  return /\/Api\/\w+\/(\w+)/i.exec(action)?.[1] ?? null;
+  // The action travels in `s` ("/Api/X/y" or "Api/X/y") or as the path after /index.php.
+  const action = parsed.searchParams.get('s') ?? parsed.pathname;
+  return /(?:^|\/)Api\/\w+\/(\w+)/i.exec(action)?.[1] ?? null;
 }
 
 /** `data` turned into something of another kind: a list or record becomes text, anything else a list. */

@@ -87,14 +87,14 @@ function watchInPage(config: WatchConfig): void {
   const excepted = (node: AxeViolation['nodes'][number]): boolean => {
     const data = node.any.find((c) => c.id === 'color-contrast')?.data ?? node.any[0]?.data;
     const el = node.element;
-    if (!el || !data?.fgColor || !data.bgColor) return false;
+    if (!data?.fgColor || !data.bgColor) return false;
     const fg = data.fgColor.toLowerCase();
     const bg = data.bgColor.toLowerCase();
     // The element as axe saw it too: a tap may have moved a selection (and its class) on since.
     const template = document.createElement('template');
     template.innerHTML = node.html;
     const seen = template.content.firstElementChild;
-    const matches = (selector: string) => el.matches(selector) || (seen?.matches(selector) ?? false);
+    const matches = (selector: string) => (el?.matches(selector) ?? false) || (seen?.matches(selector) ?? false);
     return config.exceptions.some((x) => matches(x.selector) && x.fg.toLowerCase() === fg && x.bg.toLowerCase() === bg);
   };
 

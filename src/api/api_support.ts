@@ -12,6 +12,15 @@ export function requireArray(data: unknown, what: string): unknown[] {
   return data;
 }
 
+/**
+ * For page answers that come as an object, or as a list when empty (PHP writes an empty map as
+ * []): a text, number or boolean in their place is a malformed answer and fails the call.
+ */
+export function requireStructure(data: unknown, what: string): unknown {
+  if (data != null && typeof data !== 'object') throw new TypeError(`${what}: data is neither an object nor a list`);
+  return data;
+}
+
 /** For endpoints whose answer must be an object or null. */
 export function requireObjectOrNull(data: unknown, what: string): unknown {
   if (data != null && !isJsonMap(data)) throw new TypeError(`${what}: data is not an object`);

@@ -229,6 +229,16 @@ describe('the records', () => {
   });
 
   it.each([
+    ['activity', (s: TestServer) => s.api().getUserRegActivityAmount('at', 'ut'), 'get_user_reg_activity_amount'],
+    ['venue', (s: TestServer) => s.api().getUserRegVenueAmount('at', 'ut'), 'get_user_reg_venue_amount'],
+    ['course', (s: TestServer) => s.api().getUserStudyCourseAmount('at', 'ut'), 'get_user_study_course_amount'],
+  ])('%s counts fail on a success whose data is a text, and read a refusal without them', async (_name, call, endpoint) => {
+    await expect(call(new TestServer().on(endpoint, { status: 1, data: '暂无数据' }))).rejects.toThrow(TypeError);
+    const refused = await call(new TestServer().on(endpoint, { status: 0, msg: '未登录', data: '' }));
+    expect([refused.status, refused.msg]).toEqual([0, '未登录']);
+  });
+
+  it.each([
     ['a list', [{ id: 'l1', title: '昆曲' }, null], ['l1']],
     ['an object', { id: 'l1' }, []],
     ['a failure with a list', [{ id: 'l2' }], ['l2']],

@@ -9,7 +9,7 @@ import { ResourcePlayRecord } from '../entity/resource_play_record';
 import { UserCourseAmount } from '../entity/user_course_amount';
 import { RegVenueAmount, VenueRecord } from '../entity/venue_record';
 import { isJsonMap, JsonUtil } from '../util/json_util';
-import { apiDomain, plain } from './api_support';
+import { apiDomain, plain, requireObjectOrNull } from './api_support';
 import type { MyHttpResult } from './http_request';
 
 /** The activity list's way of saying "nothing here"; an empty page, not a failure. */
@@ -26,13 +26,21 @@ function cancelResult(r: MyHttpResult): ApiResult<never> {
   return plain(r);
 }
 
+/**
+ * The `data` of a count answer. A success must carry an object: read from a text, the counts would
+ * be zeros passing for the user's own, so such an answer fails like no answer at all.
+ */
+function countsData(r: MyHttpResult, what: string): unknown {
+  return r.status === 1 ? requireObjectOrNull(r.data, what) : r.data;
+}
+
 export const mineApi = apiDomain({
   async getUserRegActivityAmount(accessToken: string | null, userToken: string | null): Promise<ApiResult<RegActivityAmount>> {
     const r = await this.httpRequest.post(`${this.baseUrl}/index.php?s=/Api/Innerapi/get_user_reg_activity_amount`, {
       access_token: accessToken,
       user_token: userToken,
     });
-    return new ApiResult(r.status, r.msg, RegActivityAmount.fromJson(r.data));
+    return new ApiResult(r.status, r.msg, RegActivityAmount.fromJson(countsData(r, 'get_user_reg_activity_amount')));
   },
 
   async getUserRegVenueAmount(accessToken: string | null, userToken: string | null): Promise<ApiResult<RegVenueAmount>> {
@@ -40,7 +48,7 @@ export const mineApi = apiDomain({
       access_token: accessToken,
       user_token: userToken,
     });
-    return new ApiResult(r.status, r.msg, RegVenueAmount.fromJson(r.data));
+    return new ApiResult(r.status, r.msg, RegVenueAmount.fromJson(countsData(r, 'get_user_reg_venue_amount')));
   },
 
   /** One page of the user's registrations in `regStatus`; the server sends no counts. */
@@ -153,6 +161,6 @@ export const mineApi = apiDomain({
       access_token: accessToken,
       user_token: userToken,
     });
-    return new ApiResult(r.status, r.msg, UserCourseAmount.fromJson(r.data));
+    return new ApiResult(r.status, r.msg, UserCourseAmount.fromJson(countsData(r, 'get_user_study_course_amount')));
   },
 });

@@ -42,6 +42,15 @@ describe('getSiteNewsLists', () => {
     expect((await server.api().getSiteNewsLists('tok', 1, 10)).data?.dataList).toEqual([]);
   });
 
+  it.each([
+    ['a text', '暂无数据'],
+    ['a number', 0],
+    ['a boolean', false],
+  ])('fails the call on a success whose data is %s instead of the page', async (_name, data) => {
+    const server = new TestServer().on(ROUTE, { status: 1, data });
+    await expect(server.api().getSiteNewsLists('tok', 1, 10)).rejects.toThrow(TypeError);
+  });
+
   it('gives no page for a failure', async () => {
     const server = new TestServer().on(ROUTE, { status: 0, msg: '参数错误', data: { data: [{ id: 'n1' }] } });
     const result = await server.api().getSiteNewsLists('tok', 1, 10);

@@ -3,7 +3,7 @@ import { ApiResult } from '../entity/api_result';
 import { NewsItemInfo } from '../entity/news_item_info';
 import { PageInfo } from '../entity/page_info';
 import { isJsonMap } from '../util/json_util';
-import { apiDomain, plain } from './api_support';
+import { apiDomain, plain, requireStructure } from './api_support';
 
 export const newsApi = apiDomain({
   /**
@@ -27,7 +27,9 @@ export const newsApi = apiDomain({
       },
     });
     if (r.status !== 1) return plain(r);
-    const list = NewsItemInfo.fromJsonList(isJsonMap(r.data) ? r.data.data : null);
+    // A success carrying a text is malformed: read as an empty page it would replace the articles shown.
+    const data = requireStructure(r.data, 'get_site_news_lists');
+    const list = NewsItemInfo.fromJsonList(isJsonMap(data) ? data.data : null);
     return new ApiResult(r.status, r.msg, new PageInfo({ currentPage: page, dataList: list }));
   },
 });

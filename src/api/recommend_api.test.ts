@@ -24,6 +24,8 @@ describe('getCustomActivity', () => {
     ['a list with a failure status', { status: 0, msg: '无推荐', data: [{ id: '3', obj_type: 'live', sort_index: '2' }, null] }, ['3']],
     ['null', { status: 0, msg: '无推荐', data: null }, []],
     ['an object', { status: 1, msg: '', data: { a: { id: '3' } } }, []],
+    // Nothing to read: the home tab keeps what it shows.
+    ['a text', { status: 1, msg: '', data: '暂无数据' }, undefined],
   ])('reads data that is %s whatever the status', async (_name, body, ids) => {
     const s = new TestServer().on(/get_custom_activity/, body);
     const result = await s.api().getCustomActivity('s1', null);

@@ -13,8 +13,10 @@ export const recommendApi = apiDomain({
     if (userToken) url += `/user_token/${enc(userToken)}`;
     if (siteId) url += `/site_id/${enc(siteId)}`;
     const r = await this.httpRequest.get(url);
-    // Anything but a list (null on a failure, say) recommends nothing.
-    return new ApiResult(r.status, r.msg, UserRecommendInfo.fromJsonList(r.data));
+    // Anything but a list (null on a failure, say) recommends nothing. A text, number or boolean is
+    // no answer to read: the home tab keeps what it shows rather than losing it to a malformed answer.
+    const data = r.data != null && typeof r.data !== 'object' ? null : UserRecommendInfo.fromJsonList(r.data);
+    return new ApiResult(r.status, r.msg, data);
   },
 
   /** Reports a tap on a recommendation; `userId` is null when nobody is logged in. Nobody reads the answer. */

@@ -88,6 +88,14 @@ describe('getVenueListsPaginate', () => {
     const result = await listServer(data).api().getVenueListsPaginate('tok', 1, 10);
     expect(result.data).toMatchObject({ currentPage: 1, totalPage: 1, totalCount: 0, dataList: [] });
   });
+
+  it.each([
+    ['a text', '暂无数据'],
+    ['a number', 0],
+    ['a boolean', true],
+  ])('fails the call on a success whose data is %s instead of the page', async (_name, data) => {
+    await expect(listServer(data).api().getVenueListsPaginate('tok', 1, 10)).rejects.toThrow(TypeError);
+  });
 });
 
 describe('getVenuesQueryItems', () => {

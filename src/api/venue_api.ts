@@ -3,7 +3,7 @@ import { ApiResult } from '../entity/api_result';
 import { PageInfo } from '../entity/page_info';
 import { VenuesItemInfo } from '../entity/venues_item_info';
 import { isJsonMap, JsonUtil } from '../util/json_util';
-import { apiDomain, plain } from './api_support';
+import { apiDomain, plain, requireStructure } from './api_support';
 
 export const venueApi = apiDomain({
   /**
@@ -31,7 +31,9 @@ export const venueApi = apiDomain({
       show_single_site: opts.showSingleSite,
     });
     if (r.status !== 1) return plain(r);
-    const data = isJsonMap(r.data) ? r.data : null;
+    // A success carrying a text is malformed: read as an empty page it would replace the venues shown.
+    const answer = requireStructure(r.data, 'get_venue_lists_paginate');
+    const data = isJsonMap(answer) ? answer : null;
     const pageInfo = PageInfo.fromRemaining({
       page,
       limit,

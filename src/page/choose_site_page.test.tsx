@@ -29,6 +29,13 @@ const rows = (list: HTMLElement) =>
     .queryAllByRole('button')
     .map((b) => b.textContent);
 
+/** The background colours of an element's ancestors, nearest first. */
+const backgroundsBehind = (element: HTMLElement) => {
+  const colours: string[] = [];
+  for (let e = element.parentElement; e != null; e = e.parentElement) colours.push(getComputedStyle(e).backgroundColor);
+  return colours;
+};
+
 /** The chooser over the home screen once start-up is over; `catalogue` answers the catalogue from the start. */
 async function openChooser(catalogue?: Handler) {
   app = await startApp({ stored: { agree: 'true' }, routes: (server) => catalogue && server.on(SITE_CATALOGUE_ROUTE, catalogue) });
@@ -152,6 +159,8 @@ describe('ChooseSitePage', () => {
     await openChooser(() => (offline ? Promise.reject(new TypeError('offline')) : { status: 1, msg: '', data: SITE_CATALOGUE }));
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(app.toasts).toEqual([]);
+    // The grey of the lists would leave the grey tip unreadable (2.2:1).
+    expect(backgroundsBehind(screen.getByText('加载失败，请重试'))).not.toContain('rgb(234, 234, 234)');
     offline = false;
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(await screen.findByRole('list', { name: '站点分组' })).toBeInTheDocument();

@@ -134,7 +134,8 @@ export function ChooseSitePage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {DialogUtil.createAppBar('选择站点')}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: Palette.chooserBackground }}>
+      {/* The grey lies under the content only: the loading and error tips would be too faint on it. */}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <LoadStateLayout loadState={loadState} contentBuilder={content} onRetry={_loadSiteGroup} />
       </div>
     </div>

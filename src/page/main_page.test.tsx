@@ -69,6 +69,16 @@ async function openHome() {
 }
 
 const section = (title: string) => screen.getByRole('region', { name: title });
+/** Each section and a text of the record it shows with ANSWERS. */
+const SECTION_TEXTS: [title: string, text: string][] = [
+  ['智能推荐', '推荐1'],
+  ['Velmora资讯', '非遗周开幕'],
+  ['最新活动', '少儿书法课'],
+  ['热门场馆', '多功能厅'],
+  ['在线直播', '新年音乐会直播'],
+  ['慕课学习', '摄影入门'],
+  ['资源鉴赏', '古琴名曲'],
+];
 const slides = () => [...document.querySelectorAll<HTMLElement>('.banner-slide[data-slide]')];
 
 describe('MainPage loads', () => {
@@ -128,15 +138,7 @@ describe('MainPage loads', () => {
   it('shows every preview with its title row, and the site name as the title', async () => {
     await openHome();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('东城文化馆');
-    for (const [title, text] of [
-      ['智能推荐', '推荐1'],
-      ['Velmora资讯', '非遗周开幕'],
-      ['最新活动', '少儿书法课'],
-      ['热门场馆', '多功能厅'],
-      ['在线直播', '新年音乐会直播'],
-      ['慕课学习', '摄影入门'],
-      ['资源鉴赏', '古琴名曲'],
-    ]) {
+    for (const [title, text] of SECTION_TEXTS) {
       expect(within(section(title)).getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(within(section('Velmora资讯')).getByText('2026-12-18')).toBeInTheDocument();
@@ -174,6 +176,22 @@ describe('MainPage loads', () => {
     expect(within(section('在线直播')).getByText('新年音乐会直播')).toBeInTheDocument();
     expect(within(section('Velmora资讯')).getByText('非遗周开幕')).toBeInTheDocument();
     expect(within(section('最新活动')).getByText('少儿书法课')).toBeInTheDocument();
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps every section when a reload brings a success whose data is of the wrong kind', async () => {
+    await openHome();
+    for (const endpoint of Object.keys(ANSWERS)) server.on(endpoint, { status: 1, msg: '', data: '暂无数据' });
+    server.on(/get_custom_activity/, { status: 1, msg: '', data: '暂无数据' });
+    const before = server.to('get_activity_lists').length;
+    act(() => (SiteService.getInstance().setCurrentSite('g1', { siteId: 's1' }), undefined));
+    await settleUntil(() => server.to('get_activity_lists').length > before);
+    await settle();
+    for (const [title, text] of SECTION_TEXTS.filter(([title]) => title !== '资源鉴赏')) {
+      expect(within(section(title)).getAllByText(text).length, title).toBeGreaterThan(0);
+    }
+    // The resource list reads a success without a list as an empty page, by its own rule.
+    expect(within(section('资源鉴赏')).queryByText('古琴名曲')).toBeNull();
     expect(toasts).toEqual([]);
   });
 });

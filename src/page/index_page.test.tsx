@@ -282,6 +282,37 @@ describe('tabs', () => {
     fireEvent.click(tab('我的'));
     expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue('1380000');
   });
+
+  it("builds a tab's screen after the tap's task, not inside it, and shows a built tab within the tap", async () => {
+    await start({ agree: 'true' });
+    await settleUntil(homeTitled);
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    /** A tap as the browser delivers it (no act), then the microtasks that end its task. */
+    const tapAlone = async (label: string) => {
+      env.IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        tab(label).click();
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      } finally {
+        env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      }
+    };
+
+    // A whole screen built in the tap's own task would block the phone for as long as it takes.
+    await tapAlone('直播');
+    expect(screen.queryByTestId('tab-page-2')).toBeNull();
+    // Until the new tab is ready the shown one stays, highlight included.
+    expect(tab('首页')).toHaveClass('Mui-selected');
+    expect(screen.getByTestId('tab-page-0')).not.toHaveStyle({ visibility: 'hidden' });
+    await settleUntil(() => screen.queryByTestId('tab-page-2') !== null && tab('直播').classList.contains('Mui-selected'));
+    expect(screen.getByTestId('tab-page-0')).toHaveStyle({ visibility: 'hidden' });
+
+    await tapAlone('首页');
+    expect(tab('首页')).toHaveClass('Mui-selected');
+    expect(screen.getByTestId('tab-page-0')).not.toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByTestId('tab-page-2')).toHaveStyle({ visibility: 'hidden' });
+  });
 });
 
 describe('loadSetting', () => {

@@ -3,7 +3,7 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
-import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { clock } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { useBackHandler, useRouteHandle, type RouteHandle } from '../platform/screen_stack';
@@ -171,9 +171,17 @@ export function IndexPage() {
   const [pages] = useState<readonly ReactElement[]>(() => itemNames.map((_, i) => buildPage(i, homeSettled.settle)));
   const lastBackPress = useRef<number | null>(null);
 
+  const builtRef = useRef(built);
+  builtRef.current = built;
   const jumpTo = useCallback((index: number) => {
-    setCurrentIndex(index);
-    setBuilt((b) => (b[index] ? b : b.map((v, i) => v || i === index)));
+    const show = () => {
+      setCurrentIndex(index);
+      setBuilt((b) => (b[index] ? b : b.map((v, i) => v || i === index)));
+    };
+    // A tab's first build is a whole screen: built in a transition, it yields to the browser between
+    // slices, and the tab shown stays until the new one is ready. A built tab only turns visible.
+    if (builtRef.current[index]) show();
+    else startTransition(show);
   }, []);
 
   useEffect(() => {

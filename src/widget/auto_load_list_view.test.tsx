@@ -77,6 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   layout.restore();
   setDebugLogSink(null);
+  vi.unstubAllGlobals();
 });
 
 async function pull(el: HTMLElement, how: 'touch' | 'mouse', distance: number) {
@@ -476,6 +477,48 @@ describe('AutoLoadListView scrolling', () => {
     expect(offsets[0]).toBeGreaterThanOrEqual(Number(rows[0].dataset.index) * 100);
     const height = parseFloat((el.firstElementChild as HTMLElement).style.height);
     expect(height).toBeGreaterThanOrEqual(100 * 100 + 60); // every record and the footer
+  });
+
+  it('reads no row height while it builds the rows, and places them by the heights the size observer reports', async () => {
+    // A size observer as a browser has one: it reports once the rows are laid out, when told to here.
+    const watched = new Set<Element>();
+    const observers: ((entries: ResizeObserverEntry[]) => void)[] = [];
+    class FakeResizeObserver {
+      constructor(callback: (entries: ResizeObserverEntry[]) => void) {
+        observers.push(callback);
+      }
+      observe(target: Element) {
+        watched.add(target);
+      }
+      unobserve(target: Element) {
+        watched.delete(target);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const heightRead = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!.get!);
+    heightRead.mockClear();
+    const rowsRead = () => heightRead.mock.contexts.filter((el) => (el as Element).hasAttribute('data-index')).length;
+
+    const { loader } = scripted({ 1: ok(records('a', 100)) });
+    const el = show(makeList(loader));
+    await waitFor(() => expect(shownRows()).toContain('0:a1'));
+    const rows = () =>
+      [...el.querySelectorAll<HTMLElement>('[data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    const offsets = () => rows().map((r) => Number(/translate3d\(0(?:px)?, (\d+)px/.exec(r.style.transform)?.[1]));
+    // Built and placed by the estimate: no read forced a layout in the commit.
+    expect(rowsRead()).toBe(0);
+    expect(offsets().slice(0, 3)).toEqual([0, 120, 240]);
+
+    await act(async () => {
+      const entries = rows()
+        .filter((row) => watched.has(row))
+        .map((target) => ({ target, borderBoxSize: [{ blockSize: 150, inlineSize: 360 }] }) as unknown as ResizeObserverEntry);
+      for (const report of observers) report(entries);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(offsets().slice(0, 3)).toEqual([0, 150, 300]);
+    expect(rowsRead()).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@
 // again on pull-to-refresh or reset(), an end line once everything is in. Rows are virtualised, so
 // only those on or near the screen are built.
 import CircularProgress from '@mui/material/CircularProgress';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
@@ -301,6 +301,21 @@ function slotKind(slot: number, hasHeader: boolean, recordCount: number): SlotKi
   return index < recordCount ? 'record' : 'footer';
 }
 
+/**
+ * A row's height, taken from the ResizeObserver once the browser has laid the row out. A row just
+ * built keeps its last or estimated height: reading it in the commit would force a layout of
+ * every new row in the task that built them (the first page of a list opened cost a tab 1.5 s
+ * under Lighthouse), while the observer's answer comes before that frame is painted. Without an
+ * observer the height is read at once.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry || !element.ownerDocument.defaultView?.ResizeObserver) return (element as HTMLElement).offsetHeight;
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
 function estimateSlot(kind: SlotKind): number {
   switch (kind) {
     case 'state':
@@ -371,6 +386,7 @@ export function AutoLoadListViewWidget<T>({ list, overscan = 4 }: AutoLoadListVi
     rangeExtractor,
     directDomUpdates: true,
     useFlushSync: false,
+    measureElement: measureRow,
   });
 
   useEffect(() => {

@@ -33,7 +33,7 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.list-loading-text', fg: '#c8c8c8', bg: PAGE, ratio: 1.58, what: 'the list footer while the next page loads' },
   { selector: '.activity-order-tip-closed', fg: WHITE, bg: '#9e9e9e', ratio: 2.68, what: 'the grey state label of a card' },
   { selector: '.activity-category-tip', fg: WHITE, bg: '#8f8f8f', ratio: 3.23, what: 'the badge on the dark veil over a cover' },
-  { selector: '.category-tab.Mui-selected', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the selected category tab' },
+  { selector: '.category-tab[aria-selected="true"]', fg: '#f44336', bg: WHITE, ratio: 3.68, what: 'the selected category tab' },
   {
     selector: '.sub-category[aria-pressed="true"]',
     fg: '#f44336',

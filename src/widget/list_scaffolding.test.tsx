@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenStack, ScreenStackHost } from '../platform/screen_stack';
 import { NavigatorUtil } from '../util/navigator_util';
@@ -77,6 +77,30 @@ describe('CategoryTabBar', () => {
     expect(onTabTap.mock.calls).toEqual([[2]]);
     await user.tab();
     expect(screen.getByRole('button', { name: '更多分类' })).toHaveFocus();
+  });
+
+  it.each([
+    ['out of sight on the right', 250, 210],
+    ['out of sight on the left', 20, 20],
+    ['in sight', 120, 80],
+  ])('scrolls a newly selected tab %s into view', async (_, tabLeft, scrollLeft) => {
+    function Picker() {
+      const [selected, setSelected] = useState(0);
+      return <CategoryTabBar names={names} selected={selected} ariaLabel="活动分类" onTabTap={setSelected} onSheetPick={setSelected} />;
+    }
+    onScreen(<Picker />);
+    const strip = screen.getByRole('tablist', { name: '活动分类' });
+    const tabs = within(strip).getAllByRole('tab');
+    const box = (el: HTMLElement, values: Record<string, number>) => {
+      for (const [name, value] of Object.entries(values)) Object.defineProperty(el, name, { configurable: true, value });
+    };
+    // A strip 100 px wide, scrolled to 80, whose tab 2 is 60 px wide.
+    box(strip, { offsetLeft: 0, clientWidth: 100 });
+    strip.scrollLeft = 80;
+    box(tabs[2], { offsetLeft: tabLeft, offsetWidth: 60 });
+    await userEvent.click(tabs[2]);
+    expect(tabs[2]).toHaveAttribute('aria-selected', 'true');
+    expect(strip.scrollLeft).toBe(scrollLeft);
   });
 
   it('selects no tab while there are none', () => {

@@ -1,6 +1,7 @@
 // Booking an activity: the "活动" tab, a category, an open activity, the login the booking asks
 // for, a show and participants, and the booking in the stand-in's database afterwards.
 import { bookingsOf, expect, freshAccount, listCard, logIn, openApp, tab, test, toast } from './helpers';
+import { CONCERT as ACTIVITY, CONCERT_CATEGORY as CATEGORY } from './sample_records';
 
 // A father, not real-name verified, and his children of 5 and 14.
 const FAMILY = [
@@ -8,10 +9,6 @@ const FAMILY = [
   { name: '周雨桐', age: 5, relation: '女儿' },
   { name: '周一鸣', age: 14, relation: '儿子' },
 ];
-// The default site's plain open activity: free seating, any registered user, ages 6 to 80,
-// a show with places left and an unlimited one.
-const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
-const CATEGORY = '演出';
 
 test('a resident books an open activity for two of his family', async ({ page, request }) => {
   const account = await freshAccount(request, { participants: FAMILY });

@@ -3,11 +3,7 @@
 // kept in the stand-in as the user's study record.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectPlaying, freshAccount, listCard, logIn, openApp, test, toast, video } from './helpers';
-
-// The default site's zither course: open for good, joined at once, nobody enrolled in the sample data.
-const CATEGORY = '艺术培训';
-const SUB_CATEGORY = '器乐';
-const COURSE = '零基础学古筝：从指法到第一首乐曲';
+import { ZITHER_CATEGORY as CATEGORY, ZITHER_SUB_CATEGORY as SUB_CATEGORY, ZITHER_COURSE as COURSE } from './sample_records';
 
 interface StudyRecord {
   course_status: number;

@@ -17,9 +17,8 @@ import {
   toast,
   video,
 } from './helpers';
+import { CONCERT as ACTIVITY, PAPERMAKING_LIVE as REPLAY } from './sample_records';
 
-const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
-const REPLAY = '古法造纸全流程展示';
 const DAY_MS = 86_400_000;
 const POINTS_WORDING = '当前取消会扣除10积分！确认取消当前活动？';
 const NO_POINTS_WORDING = '当前活动不会扣除积分，也不会计入爽约次数！确认取消当前活动？';

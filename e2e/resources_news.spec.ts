@@ -3,11 +3,10 @@
 // the home tab, an article with its text and one that is a web page of its own.
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPlaying, listCard, openApp, pagerAt, tab, test, video } from './helpers';
+import { PAPER_CUT_SET as PICTURE_SET, GUQIN_SERIES as VIDEO_SERIES } from './sample_records';
 
 // The default site's featured resources: first in "全部" of the province's list.
-const PICTURE_SET = '青川剪纸精品展';
 const PICTURES = ['剪纸·喜上眉梢', '剪纸·连年有余', '剪纸·十二生肖', '剪纸·凤穿牡丹', '剪纸·青川老街'];
-const VIDEO_SERIES = '古琴入门十讲';
 
 const front = (page: Page) => page.locator('.route:not([inert])');
 

@@ -16,16 +16,16 @@ import {
   watchChapterIds,
 } from './detail_steps';
 import type { ScreenCase } from './screen_case';
-
-// The default site's sample records the journeys use too; the cases only look at them.
-const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
-const ACTIVITY_CATEGORY = '演出';
-const LIVE = '古法造纸全流程展示';
-const COURSE = '零基础学古筝：从指法到第一首乐曲';
-const COURSE_CATEGORY = '艺术培训';
-const COURSE_SUB_CATEGORY = '器乐';
-const PICTURE_SET = '青川剪纸精品展';
-const VIDEO_SERIES = '古琴入门十讲';
+import {
+  CONCERT as ACTIVITY,
+  CONCERT_CATEGORY as ACTIVITY_CATEGORY,
+  PAPERMAKING_LIVE as LIVE,
+  ZITHER_COURSE as COURSE,
+  ZITHER_CATEGORY as COURSE_CATEGORY,
+  ZITHER_SUB_CATEGORY as COURSE_SUB_CATEGORY,
+  PAPER_CUT_SET as PICTURE_SET,
+  GUQIN_SERIES as VIDEO_SERIES,
+} from '../sample_records';
 
 /** What `prepare` set up, for the steps after it. */
 function prepared<T>(value: T | null): T {

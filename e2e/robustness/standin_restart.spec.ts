@@ -5,9 +5,8 @@
 import type { Page } from '@playwright/test';
 import { bookingsOf, expect, freshAccount, listCard, logIn, profileName, tab, type FreshAccount } from '../helpers';
 import { ACCESS_TOKEN_REFUSED, openOwnApp, SESSION_REFUSED, test } from './own_standin';
+import { CONCERT as ACTIVITY, CONCERT_CATEGORY as CATEGORY } from '../sample_records';
 
-const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
-const CATEGORY = '演出';
 const SESSION_ENDED = '登录已失效，请重新登录';
 
 declare global {

@@ -17,15 +17,13 @@ import {
 } from '../helpers';
 import { endpointOf } from './faults';
 import { front, loggedIn, openSettings, textedCode } from './steps';
+import { CONCERT as ACTIVITY, ZITHER_COURSE as COURSE } from '../sample_records';
 
 // Long enough for the second press to land while the first request is on its way.
 const SERVER_DELAY_MS = 500;
 
-// The default site's open concert, and its show with places without limit: every case books one.
-const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
 // The default site's free cinema hall; a slot may be asked for by many users.
 const VENUE = '五楼数字影厅';
-const COURSE = '零基础学古筝：从指法到第一首乐曲';
 
 interface Submit {
   name: string;

@@ -4,13 +4,12 @@
 import { bookingsOf, expect, expectPlaying, freshAccount, homeTitle, listCard, logIn, tab, video } from '../helpers';
 import { endpointOf } from './faults';
 import { ACCESS_TOKEN_REFUSED, openOwnApp, test } from './own_standin';
+import { CONCERT as ACTIVITY, PAPERMAKING_LIVE as LIVE } from '../sample_records';
 
 const LIFETIME_S = 5;
 // The server still takes a token for five seconds after its lifetime.
 const GRACE_MS = 5_000;
 const LINGER_MS = LIFETIME_S * 1000 + GRACE_MS + 1000;
-const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
-const LIVE = '古法造纸全流程展示';
 
 test.use({ standinEnv: { STANDIN_TOKEN_TTL: String(LIFETIME_S) } });
 

@@ -14,6 +14,14 @@ import { sql } from '../server/db/statements';
 import { answerHook } from '../server/hooks';
 import { chromiumArgs } from '../scripts/find_chromium.mjs';
 import { CONSENT_STORAGE, PHONE_VIEWPORT, productionBuild, requireChromium, startStandin } from './bench_support';
+import {
+  CONCERT as ACTIVITY,
+  CONCERT_CATEGORY as ACTIVITY_CATEGORY,
+  PAPER_CUT_SET as PICTURE_SET,
+  ZITHER_CATEGORY as COURSE_CATEGORY,
+  ZITHER_COURSE as COURSE,
+  ZITHER_SUB_CATEGORY as COURSE_SUB_CATEGORY,
+} from '../e2e/sample_records';
 
 const SCREENS_TO_OPEN = 20;
 /** Time for what a close sets off (focus hand-back, late answers, timers) before the heap is read. */
@@ -25,16 +33,10 @@ const PLAYED_SECONDS = 0.5;
 const SNAPSHOT_DIR = process.env.HEAP_BENCH_SNAPSHOTS;
 
 // The default site's sample data, as the journeys use it.
-const ACTIVITY_CATEGORY = '演出';
-const ACTIVITY = '青川市民周末音乐会：江南丝竹专场';
 const SEARCH_KEYWORD = '绘本';
 const SEARCH_HIT = '亲子绘本共读会';
 /** A finished live whose second episode is the HLS cut, so hls.js plays it. */
 const LIVE = '黄梅戏经典选段专场';
-const PICTURE_SET = '青川剪纸精品展';
-const COURSE_CATEGORY = '艺术培训';
-const COURSE_SUB_CATEGORY = '器乐';
-const COURSE = '零基础学古筝：从指法到第一首乐曲';
 
 const executablePath = requireChromium('heap bench');
 const { dist, cleanUp } = productionBuild('dist-bench-heap');

@@ -63,9 +63,8 @@ function launch(env: Record<string, string>): Promise<{ child: Child; port: numb
 }
 
 /**
- * How long a stopping server may take. It waits for the browser's keep-alive connections that
- * were busy when it was told to stop, up to their 72 s time-out; a server that is down is what
- * the cases need, so it is killed after this.
+ * How long a stopping server may take (it cuts the connections still open after a second); one
+ * that lingers is killed, since a server that is down is what the cases need.
  */
 const STOP_GRACE_MS = 2_000;
 

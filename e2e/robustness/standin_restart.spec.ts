@@ -4,8 +4,9 @@
 // or is told the session is over and logs in again.
 import type { Page } from '@playwright/test';
 import { bookingsOf, expect, freshAccount, listCard, logIn, profileName, tab, type FreshAccount } from '../helpers';
-import { ACCESS_TOKEN_REFUSED, openOwnApp, SESSION_REFUSED, test } from './own_standin';
+import { ACCESS_TOKEN_REFUSED, openOwnApp, SESSION_REFUSED, test, type OwnStandin } from './own_standin';
 import { CONCERT as ACTIVITY, CONCERT_CATEGORY as CATEGORY } from '../sample_records';
+import { bookUnlimitedShow } from './steps';
 
 const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -43,6 +44,16 @@ async function recovers(page: Page): Promise<void> {
   expect(await page.evaluate(() => window.__beforeRestart)).toBe(true);
 }
 
+/** Signed in on the activities tab, the server goes down, a tap fails, and it comes back up. */
+async function restartMidJourney(page: Page, own: OwnStandin, account: FreshAccount): Promise<void> {
+  await openOwnApp(page, own);
+  await signedInOnActivities(page, account);
+  await own.stop();
+  await failsWhileDown(page);
+  await own.restart();
+  await recovers(page);
+}
+
 async function openBooking(page: Page): Promise<void> {
   await tab(page, '活动').click();
   await listCard(page, ACTIVITY).click();
@@ -55,23 +66,12 @@ test.describe('with its database file', () => {
 
   test('the account and the session survive, and the user books without logging in again', async ({ page, own, ownRequest, journey }) => {
     const account = await freshAccount(ownRequest);
-    await openOwnApp(page, own);
-    await signedInOnActivities(page, account);
-
-    await own.stop();
-    await failsWhileDown(page);
-    await own.restart();
-    await recovers(page);
+    await restartMidJourney(page, own, account);
 
     await openBooking(page);
     await expect(page.getByRole('heading', { name: '活动报名' })).toBeVisible();
     await expect(page.getByRole('checkbox', { name: account.participants[0].name })).toBeChecked();
-    await page
-      .getByRole('group', { name: '选择活动场次' })
-      .getByRole('button', { name: /余票不限/ })
-      .click();
-    await page.getByRole('checkbox', { name: '我已阅读预定须知，并同意相关规定' }).click();
-    await page.getByRole('button', { name: '提交订单' }).click();
+    await bookUnlimitedShow(page);
     await expect(page.getByRole('status').getByText('报名成功')).toBeVisible();
     const booked = await bookingsOf(ownRequest, account.tel, 'activities');
     expect(booked.filter((b) => b.act_name === ACTIVITY && !b.cancelled)).toHaveLength(1);
@@ -91,13 +91,7 @@ test.describe('with a fresh database', () => {
     journey,
   }) => {
     const account = await freshAccount(ownRequest, { participants: [{ name: '林晓岚', age: 35 }] });
-    await openOwnApp(page, own);
-    await signedInOnActivities(page, account);
-
-    await own.stop();
-    await failsWhileDown(page);
-    await own.restart();
-    await recovers(page);
+    await restartMidJourney(page, own, account);
 
     // The new server has never heard of the account: the booking's first user request is turned down.
     await openBooking(page);

@@ -1,5 +1,5 @@
-// Steps the search-order and submit-once cases share: the screen in front, a fresh account logged
-// in, the code texted to a phone, and the settings screen.
+// Steps the robustness cases share: the screen in front, a fresh account logged in, the code
+// texted to a phone, the settings screen, and a booking of the concert's unlimited show.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, freshAccount, logIn, openApp, tab, type FreshAccount } from '../helpers';
 
@@ -28,4 +28,14 @@ export async function openSettings(page: Page): Promise<void> {
   await tab(page, '我的').click();
   await front(page).getByRole('button', { name: '设置' }).click();
   await expect(page.getByRole('heading', { name: '设置', level: 1 })).toBeVisible();
+}
+
+/** On the concert's booking page: the show without a limit (never full, whoever books), the agreement, "提交订单". */
+export async function bookUnlimitedShow(page: Page): Promise<void> {
+  await page
+    .getByRole('group', { name: '选择活动场次' })
+    .getByRole('button', { name: /余票不限/ })
+    .click();
+  await page.getByRole('checkbox', { name: '我已阅读预定须知，并同意相关规定' }).click();
+  await page.getByRole('button', { name: '提交订单' }).click();
 }

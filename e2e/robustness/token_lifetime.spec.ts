@@ -5,6 +5,7 @@ import { bookingsOf, expect, expectPlaying, freshAccount, homeTitle, listCard, l
 import { endpointOf } from './faults';
 import { ACCESS_TOKEN_REFUSED, openOwnApp, test } from './own_standin';
 import { CONCERT as ACTIVITY, PAPERMAKING_LIVE as LIVE } from '../sample_records';
+import { bookUnlimitedShow } from './steps';
 
 const LIFETIME_S = 5;
 // The server still takes a token for five seconds after its lifetime.
@@ -61,12 +62,7 @@ test('a journey outlives many access tokens and nothing fails', async ({ page, o
     const people = page.getByRole('group', { name: '参加人员' });
     await expect(people.getByRole('checkbox').first()).toBeChecked();
     await outliveToken();
-    await page
-      .getByRole('group', { name: '选择活动场次' })
-      .getByRole('button', { name: /余票不限/ })
-      .click();
-    await page.getByRole('checkbox', { name: '我已阅读预定须知，并同意相关规定' }).click();
-    await page.getByRole('button', { name: '提交订单' }).click();
+    await bookUnlimitedShow(page);
     await expect(page.getByRole('heading', { name: '活动报名' })).toHaveCount(0);
     const booked = await bookingsOf(ownRequest, account.tel, 'activities');
     expect(booked.filter((b) => b.act_name === ACTIVITY && !b.cancelled)).toHaveLength(1);
